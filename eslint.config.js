@@ -1,0 +1,17 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', '.expo/*'] },
+  {
+    // The page's state is plain TypeScript, testable without any toolkit.
+    files: ['src/page/homePageState.ts', 'src/page/webView.ts', 'src/page/notice.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['react', 'react-native', 'react-native-*', '@expo/*', 'expo*'] },
+      ],
+    },
+  },
+]);

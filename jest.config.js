@@ -1,0 +1,19 @@
+// The tests run once as Android and once as iOS, each with React Native's own code for that system.
+const preset = (name) => {
+  // Watch plugins are not allowed in a project's own config.
+  const config = { ...require(`jest-expo/${name}/jest-preset`) };
+  delete config.watchPlugins;
+  return config;
+};
+
+const shared = {
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
+};
+
+module.exports = {
+  projects: [
+    { ...preset('android'), ...shared, displayName: 'android' },
+    { ...preset('ios'), ...shared, displayName: 'ios' },
+  ],
+};

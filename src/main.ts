@@ -1,0 +1,21 @@
+import { registerRootComponent } from 'expo';
+import Constants from 'expo-constants';
+import { createElement } from 'react';
+import { Platform } from 'react-native';
+
+import { checkStartUrl } from './app/identity';
+import { MyApp } from './app/MyApp';
+import { installWebViewBackend } from './app/webViewBackend';
+import { print } from './platform/console';
+
+const backend = installWebViewBackend(Platform.OS, print);
+
+/** Starts the application frame; the frame then runs for the life of the process. */
+export function main(): void {
+  const startUrl = checkStartUrl(String(Constants.expoConfig?.extra?.startUrl), 'extra.startUrl');
+  registerRootComponent(() =>
+    createElement(MyApp, { createWebView: backend?.createWebView, startUrl }),
+  );
+}
+
+main();

@@ -1,0 +1,47 @@
+import { type ReactElement, useState, useSyncExternalStore } from 'react';
+
+import { BackGuard } from '../platform/BackGuard';
+import { wallClockMicros } from '../platform/clock';
+import { print, reportUncaught } from '../platform/console';
+import { useShowNotice } from '../platform/NoticeHost';
+import { _MyHomePageState } from './homePageState';
+import { HomeScreen } from './HomeScreen';
+import type { WebViewFactory } from './webView';
+
+export interface MyHomePageProps {
+  /** The installed back end's factory; undefined where none is installed. */
+  createWebView: WebViewFactory<ReactElement> | undefined;
+  startUrl: string;
+}
+
+/** The browser page: creates its state once and draws the screen on each rebuild request. */
+export function MyHomePage({ createWebView, startUrl }: MyHomePageProps): ReactElement {
+  const showNotice = useShowNotice();
+  const [state] = useState(() => {
+    const created = new _MyHomePageState<ReactElement>({
+      createWebView,
+      startUrl,
+      print,
+      clockMicros: wallClockMicros,
+      showNotice,
+    });
+    created.initState();
+    return created;
+  });
+  useSyncExternalStore(state.subscribe, () => state.rebuildRequests);
+
+  return (
+    <BackGuard onBackRequested={state.onBackRequested}>
+      <HomeScreen
+        isLoading={state.isLoading}
+        loadProgress={state.loadProgress}
+        backAvailable={state.backAvailable}
+        pageTitle={state.pageTitle}
+        webView={state._controller.display()}
+        onBackArrowPressed={() => {
+          state.onBackArrowPressed().catch(reportUncaught);
+        }}
+      />
+    </BackGuard>
+  );
+}

@@ -1,0 +1,177 @@
+// The browser page's state and every handler that changes it. Plain TypeScript: the toolkit
+// binding subscribes to rebuild requests and draws the screen from the public fields.
+import { appName } from '../app/identity';
+import type { Notice } from './notice';
+import { exitNotice } from './notice';
+import type {
+  NavigationDecision,
+  NavigationHandlers,
+  NavigationRequest,
+  WebResourceErrorInfo,
+  WebView,
+  WebViewFactory,
+} from './webView';
+
+/** A second back press less than this long after the one that raised the notice closes the app. */
+export const exitWindowMs = 1500;
+
+/** What the page needs from the world outside it. */
+export interface PageEnvironment<View = unknown> {
+  /** The installed web view back end's factory; undefined where none is installed. */
+  createWebView: WebViewFactory<View> | undefined;
+  /** The address loaded first: the service's home page. */
+  startUrl: string;
+  /** Prints one console line. */
+  print(line: string): void;
+  /** Wall-clock time in microseconds since the Unix epoch. */
+  clockMicros(): number;
+  /** Hands a notice to the application frame's notice host, which queues it. */
+  showNotice(notice: Notice): void;
+}
+
+export class _MyHomePageState<View = unknown> {
+  isLoading = true;
+  loadProgress = 0;
+  backAvailable = false;
+  pageTitle: string = appName;
+  lastBackPressMs = 0;
+
+  #controller: WebView<View> | undefined;
+  readonly #env: PageEnvironment<View>;
+  readonly #listeners = new Set<() => void>();
+  #rebuilds = 0;
+
+  constructor(env: PageEnvironment<View>) {
+    this.#env = env;
+  }
+
+  get _controller(): WebView<View> {
+    if (this.#controller === undefined) {
+      throw new Error('The web view is read before the page has created it');
+    }
+    return this.#controller;
+  }
+
+  set _controller(controller: WebView<View>) {
+    if (this.#controller !== undefined) {
+      throw new Error('The page already has its web view');
+    }
+    this.#controller = controller;
+  }
+
+  /** Counts rebuild requests; the binding uses it as the snapshot that changes on each. */
+  get rebuildRequests(): number {
+    return this.#rebuilds;
+  }
+
+  /** Calls `listener` on every rebuild request; returns the call that stops it. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  /** Runs once, when the page is first shown, before its first build. */
+  initState(): void {
+    this.initWebView();
+  }
+
+  initWebView(): void {
+    const { createWebView, startUrl } = this.#env;
+    if (createWebView === undefined) {
+      throw new Error('No web view back end is installed on this system');
+    }
+    // None of these requests is waited for: the handle must be stored before any web view
+    // event can reach a handler, and events only arrive on a later turn of the loop.
+    const controller = createWebView();
+    void controller.setJavaScriptEnabled(true);
+    void controller.setBackgroundColor(0x00000000);
+    const handlers: NavigationHandlers = {
+      decideNavigation,
+      handlePageStarted: this.handlePageStarted,
+      handlePageFinished: this.handlePageFinished,
+      handleProgress: this.handleProgress,
+      handleResourceError: this.handleResourceError,
+    };
+    void controller.setNavigationHandlers(handlers);
+    void controller.loadUrl({ url: startUrl, method: 'GET', headers: {} });
+    this._controller = controller;
+  }
+
+  handlePageStarted = (_url: string): void => {
+    this.isLoading = true;
+    this.#requestRebuild();
+  };
+
+  handlePageFinished = (_url: string): void => {
+    this.isLoading = false;
+    this.#requestRebuild();
+  };
+
+  // A failed request ends the run where it failed: what was stored before it stays, nothing
+  // after it happens, and the rejection goes to whoever reports uncaught errors.
+  handleProgress = async (percent: number): Promise<void> => {
+    const controller = this._controller;
+    const title = await controller.getTitle();
+    this.pageTitle = title ?? appName;
+    this.backAvailable = await controller.canGoBack();
+    this.loadProgress = percent;
+    if (percent === 100) {
+      this.isLoading = false;
+    }
+    this.#requestRebuild();
+  };
+
+  handleResourceError = (error: WebResourceErrorInfo): void => {
+    const { print } = this.#env;
+    print('onWebResourceError');
+    print(String(error.code));
+    print(error.description);
+    print(error.kind ?? 'null');
+    print(error.isForMainFrame === undefined ? 'null' : String(error.isForMainFrame));
+  };
+
+  onBackArrowPressed = async (): Promise<void> => {
+    const controller = this._controller;
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+    }
+  };
+
+  /**
+   * Answers whether the system back action may proceed: true lets it close the app, false
+   * means the page has consumed it (a step back in the web history, or the exit notice).
+   */
+  onBackRequested = async (): Promise<boolean> => {
+    const controller = this._controller;
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+      return false;
+    }
+    const now = Math.floor(this.#env.clockMicros() / 1000);
+    // The window counts from the press that raised the notice, not from this one, and a clock
+    // set back gives a negative difference, which also closes.
+    if (now - this.lastBackPressMs < exitWindowMs) {
+      return true;
+    }
+    this.mySnackBar();
+    this.lastBackPressMs = now;
+    return false;
+  };
+
+  mySnackBar(): void {
+    this.#env.showNotice(exitNotice);
+  }
+
+  #requestRebuild(): void {
+    this.#rebuilds += 1;
+    for (const listener of [...this.#listeners]) {
+      listener();
+    }
+  }
+}
+
+function decideNavigation(_request: NavigationRequest): NavigationDecision {
+  return 'allow';
+}

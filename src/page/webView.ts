@@ -1,0 +1,53 @@
+// The page's view of its embedded web view. Every request answers later, as the native web
+// views do; the page never learns which library or system stands behind it.
+
+/** A navigation the web view asks permission for. */
+export interface NavigationRequest {
+  url: string;
+}
+
+export type NavigationDecision = 'allow' | 'block';
+
+/** What the web view reports about a resource that failed to load. */
+export interface WebResourceErrorInfo {
+  code: number;
+  description: string;
+  /** A named kind of failure, absent when the platform's code has no name. */
+  kind?: string;
+  /** True for the page itself, false for one of its sub-resources, absent when unknown. */
+  isForMainFrame?: boolean;
+}
+
+/** The five event handlers that the page installs on its web view. */
+export interface NavigationHandlers {
+  decideNavigation(request: NavigationRequest): NavigationDecision;
+  handlePageStarted(url: string): void;
+  handlePageFinished(url: string): void;
+  /** `percent` is a whole number from 0 to 100; 100 means the page is loaded. */
+  handleProgress(percent: number): Promise<void>;
+  handleResourceError(error: WebResourceErrorInfo): void;
+}
+
+export interface UrlRequest {
+  url: string;
+  method: 'GET';
+  headers: Readonly<Record<string, string>>;
+}
+
+/** @typeParam View - what the screen shows for this web view (a React element on a phone). */
+export interface WebView<View = unknown> {
+  setJavaScriptEnabled(enabled: boolean): Promise<void>;
+  /** `argb` is a 32-bit ARGB colour, 0x00000000 for fully transparent. */
+  setBackgroundColor(argb: number): Promise<void>;
+  setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
+  loadUrl(request: UrlRequest): Promise<void>;
+  /** The current page's title; undefined when the page reported none. */
+  getTitle(): Promise<string | undefined>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** The view that the screen body shows; the same one on every call. */
+  display(): View;
+}
+
+/** Creates the one web view of the app; absent where no web view back end is installed. */
+export type WebViewFactory<View = unknown> = () => WebView<View>;

@@ -1,0 +1,303 @@
+// The web view back end for phones: the page's `WebView` handle over react-native-webview, which
+// stands on the system web view on Android and on WebKit on iOS.
+import {
+  type ComponentType,
+  createRef,
+  type ReactElement,
+  type Ref,
+  useSyncExternalStore,
+} from 'react';
+import { StyleSheet } from 'react-native';
+import RNWebView from 'react-native-webview';
+import type { WebViewProps } from 'react-native-webview/lib/WebView';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNativeEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type {
+  NavigationHandlers,
+  UrlRequest,
+  WebResourceErrorInfo,
+  WebView,
+  WebViewFactory,
+} from '../page/webView';
+import { argbToCss } from './color';
+import { reportUncaught } from './console';
+import { androidErrorKind, iosErrorKind } from './errorKinds';
+
+/** The requests that the handle sends to the mounted library component. */
+export interface NativeWebViewRef {
+  goBack(): void;
+}
+
+/** What differs between the two systems' web views. */
+export interface NativeWebViewPlatform {
+  os: 'android' | 'ios';
+  /** Settings the page relies on, where the system's web view has them. */
+  creationProps: Partial<WebViewProps>;
+}
+
+// What the page relies on from the system web view: DOM storage, windows opened by scripts
+// into this one view, the page zoomed out to fit a wide viewport, and pinch zoom without the
+// on-screen buttons. Several are the library's defaults; they are spelt out so that a change of
+// library default cannot change the app.
+export const androidWebView: NativeWebViewPlatform = {
+  os: 'android',
+  creationProps: {
+    domStorageEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    setSupportMultipleWindows: true,
+    scalesPageToFit: true,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+  },
+};
+
+// WebKit always keeps DOM storage, honours the page's viewport and lets the user pinch-zoom;
+// it has no multiple-window or zoom-button settings.
+export const iosWebView: NativeWebViewPlatform = {
+  os: 'ios',
+  creationProps: {
+    javaScriptCanOpenWindowsAutomatically: true,
+  },
+};
+
+// Settings that keep the site inside its own sandbox. These are the library's defaults too.
+const safetyProps: Partial<WebViewProps> = {
+  originWhitelist: ['http://*', 'https://*'],
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  mixedContentMode: 'never',
+  webviewDebuggingEnabled: __DEV__,
+};
+
+interface Settings {
+  javaScriptEnabled: boolean;
+  backgroundColor: number;
+  source: { uri: string; method: 'GET'; headers: Readonly<Record<string, string>> } | undefined;
+}
+
+type NativeProps = WebViewProps & { ref?: Ref<NativeWebViewRef> };
+
+const NativeComponent = RNWebView as unknown as ComponentType<NativeProps>;
+
+/**
+ * The page's handle on one react-native-webview. The library answers no questions: its events
+ * carry the title and whether the history can go back, so the handle keeps the latest of each and
+ * answers from them.
+ */
+export class NativeWebViewHandle implements WebView<ReactElement> {
+  readonly #platform: NativeWebViewPlatform;
+  readonly #ref = createRef<NativeWebViewRef>();
+  readonly #listeners = new Set<() => void>();
+  readonly #element: ReactElement;
+  #handlers: NavigationHandlers | undefined;
+  #settings: Settings = {
+    javaScriptEnabled: false,
+    backgroundColor: 0xffffffff,
+    source: undefined,
+  };
+  #nativeProps: NativeProps;
+  #title: string | undefined;
+  #canGoBack = false;
+  #url: string | undefined;
+
+  constructor(platform: NativeWebViewPlatform) {
+    this.#platform = platform;
+    this.#element = <NativeWebViewHost handle={this} />;
+    this.#nativeProps = this.#makeNativeProps();
+  }
+
+  // The source keeps its identity between changes of other settings: the library loads the
+  // page again whenever its source prop changes.
+  #makeNativeProps(): NativeProps {
+    const { source, javaScriptEnabled, backgroundColor } = this.#settings;
+    return {
+      ref: this.#ref,
+      ...this.#platform.creationProps,
+      ...safetyProps,
+      ...this.#events,
+      source,
+      javaScriptEnabled,
+      style: [styles.fill, { backgroundColor: argbToCss(backgroundColor) }],
+    };
+  }
+
+  setJavaScriptEnabled(enabled: boolean): Promise<void> {
+    return this.#configure({ javaScriptEnabled: enabled });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.#configure({ backgroundColor: argb });
+  }
+
+  setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
+    this.#handlers = handlers;
+    return Promise.resolve();
+  }
+
+  loadUrl({ url, method, headers }: UrlRequest): Promise<void> {
+    return this.#configure({ source: { uri: url, method, headers } });
+  }
+
+  getTitle(): Promise<string | undefined> {
+    return Promise.resolve(this.#title);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.#canGoBack);
+  }
+
+  goBack(): Promise<void> {
+    this.#ref.current?.goBack();
+    return Promise.resolve();
+  }
+
+  display(): ReactElement {
+    return this.#element;
+  }
+
+  /** @internal for the host component */
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  /** @internal for the host component; a new object only when a setting changes. */
+  nativeProps = (): NativeProps => this.#nativeProps;
+
+  #configure(change: Partial<Settings>): Promise<void> {
+    this.#settings = { ...this.#settings, ...change };
+    this.#nativeProps = this.#makeNativeProps();
+    for (const listener of [...this.#listeners]) {
+      listener();
+    }
+    return Promise.resolve();
+  }
+
+  #remember({ title, canGoBack, url }: Partial<WebViewNativeEvent>): void {
+    // Absent means the event carried no title; an empty title stays empty.
+    this.#title = typeof title === 'string' ? title : undefined;
+    if (typeof canGoBack === 'boolean') {
+      this.#canGoBack = canGoBack;
+    }
+    if (typeof url === 'string') {
+      this.#url = url;
+    }
+  }
+
+  #reportError(error: WebResourceErrorInfo): void {
+    this.#handlers?.handleResourceError(error);
+  }
+
+  readonly #events: Partial<WebViewProps> = {
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
+      this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
+
+    onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
+      const previousUrl = this.#url;
+      this.#remember(nativeEvent);
+      if (this.#isSameDocument(nativeEvent, previousUrl)) {
+        return;
+      }
+      this.#handlers?.handlePageStarted(nativeEvent.url);
+    },
+
+    onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
+      this.#remember(nativeEvent);
+      this.#handlers?.handlePageFinished(nativeEvent.url);
+    },
+
+    onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
+      this.#remember(nativeEvent);
+      // Android reports whole percents as a float fraction (29 arrives as 0.28999999165534973);
+      // rounding gives back exactly the percent the system web view had.
+      const percent = Math.round(nativeEvent.progress * 100);
+      this.#handlers?.handleProgress(percent).catch(reportUncaught);
+    },
+
+    onError: (event: WebViewErrorEvent) => {
+      // The site's own error page is what the user sees, not the library's overlay.
+      event.preventDefault();
+      const { nativeEvent } = event;
+      this.#remember(nativeEvent);
+      if (this.#platform.os === 'ios') {
+        // WebKit ends a failed load with the error alone; the system web view sends the page's
+        // finish first. Finish it here too, or the ring would cover the error page for good.
+        this.#handlers?.handlePageFinished(nativeEvent.url);
+      }
+      this.#reportError({
+        code: nativeEvent.code,
+        description: nativeEvent.description,
+        kind: this.#errorKind(nativeEvent.code, nativeEvent.description, nativeEvent.domain),
+        isForMainFrame: true,
+      });
+    },
+
+    // Android only: the library reports failed sub-resources only there.
+    onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) => {
+      this.#remember(nativeEvent);
+      this.#reportError({
+        code: nativeEvent.code,
+        description: nativeEvent.description,
+        kind: this.#errorKind(nativeEvent.code, nativeEvent.description, nativeEvent.domain),
+        isForMainFrame: false,
+      });
+    },
+  };
+
+  #errorKind(code: number, description: string, domain: string | undefined): string | undefined {
+    return this.#platform.os === 'android'
+      ? androidErrorKind(code, description)
+      : iosErrorKind(code, domain);
+  }
+
+  // History changes within the page (pushState, a #fragment) reach the library as load starts,
+  // but no page load follows them, and the ring would then never go away.
+  #isSameDocument(event: WebViewNativeEvent, previousUrl: string | undefined): boolean {
+    if (this.#platform.os === 'android') {
+      // Android sends them from doUpdateVisitedHistory; a real load is still under way then.
+      return event.loading === false;
+    }
+    // iOS asks about fragment links like any other navigation, then loads nothing.
+    return previousUrl !== undefined && isFragmentStep(previousUrl, event.url);
+  }
+}
+
+function isFragmentStep(from: string, to: string): boolean {
+  const hash = to.indexOf('#');
+  return hash >= 0 && withoutFragment(from) === to.slice(0, hash);
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash >= 0 ? url.slice(0, hash) : url;
+}
+
+interface NativeWebViewHostProps {
+  handle: NativeWebViewHandle;
+}
+
+/** Mounts the library component once; its props change only when a setting does. */
+function NativeWebViewHost({ handle }: NativeWebViewHostProps): ReactElement {
+  const props = useSyncExternalStore(handle.subscribe, handle.nativeProps);
+  return <NativeComponent {...props} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
+
+/** Makes the factory of the back end for one system. */
+export function nativeWebViewFactory(
+  platform: NativeWebViewPlatform,
+): WebViewFactory<ReactElement> {
+  return () => new NativeWebViewHandle(platform);
+}

@@ -1,0 +1,134 @@
+// Renders the whole app with the real web view back end for the platform under test, and plays
+// the native web view's side: its events, shaped as react-native-webview's Android and iOS code
+// sends them.
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { Platform } from 'react-native';
+
+import { MyApp } from '../src/app/MyApp';
+import { installWebViewBackend } from '../src/app/webViewBackend';
+
+export const startUrl = 'https://service.example/';
+
+export interface PageSnapshot {
+  url: string;
+  /** Undefined sends an event without a title, as Android does when its web view has none. */
+  title?: string;
+  canGoBack?: boolean;
+  loading?: boolean;
+}
+
+type Payload = Record<string, unknown>;
+
+/** A synthetic event with what react-native-webview's handlers call on it. */
+export function nativeEvent(payload: Payload) {
+  let prevented = false;
+  return {
+    nativeEvent: payload,
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+function base({ url, title, canGoBack = false, loading = true }: PageSnapshot): Payload {
+  if (Platform.OS === 'ios') {
+    // WebKit's events always carry a title, empty when the page has none.
+    return { url, title: title ?? '', loading, canGoBack, canGoForward: false };
+  }
+  return { target: 1, url, loading, title, canGoBack, canGoForward: false };
+}
+
+export function renderApp() {
+  const lines: string[] = [];
+  const backend = installWebViewBackend(Platform.OS, (line) => lines.push(line));
+  const print = jest.spyOn(console, 'log').mockImplementation((line: string) => {
+    lines.push(line);
+  });
+  render(<MyApp createWebView={backend?.createWebView} startUrl={startUrl} />);
+
+  const nativeViews = () => screen.UNSAFE_root.findAll((node) => node.type === 'RNCWebView');
+  const nativeView = (): ReactTestInstance => {
+    const [view, ...others] = nativeViews();
+    if (view === undefined || others.length > 0) {
+      throw new Error(`expected one native web view, found ${nativeViews().length}`);
+    }
+    return view;
+  };
+  const fire = async (prop: string, payload: Payload) => {
+    const event = nativeEvent(payload);
+    await act(async () => {
+      (nativeView().props[prop] as (event: unknown) => void)(event);
+    });
+    return event;
+  };
+
+  return {
+    lines,
+    print,
+    nativeView,
+    nativeViews,
+    start: (page: PageSnapshot) =>
+      fire(
+        'onLoadingStart',
+        Platform.OS === 'ios' ? { ...base(page), navigationType: 'click' } : base(page),
+      ),
+    progress: (page: PageSnapshot, fraction: number) =>
+      fire('onLoadingProgress', { ...base(page), progress: fraction }),
+    finish: (page: PageSnapshot) =>
+      fire('onLoadingFinish', { ...base({ ...page, loading: false }) }),
+    /** A main-frame failure, in the order each system reports it. */
+    fail: async (
+      page: PageSnapshot,
+      error: { code: number; description: string; domain?: string },
+    ) => {
+      if (Platform.OS === 'android') {
+        await fire('onLoadingFinish', base({ ...page, loading: false }));
+        return fire('onLoadingError', { ...base({ ...page, loading: false }), ...error });
+      }
+      return fire('onLoadingError', {
+        ...base(page),
+        didFailProvisionalNavigation: true,
+        domain: error.domain ?? 'NSURLErrorDomain',
+        ...error,
+      });
+    },
+    subResourceError: (page: PageSnapshot, error: { code: number; description: string }) =>
+      fire('onLoadingSubResourceError', { ...base(page), ...error }),
+    shouldStart: (page: PageSnapshot, lockIdentifier: number) =>
+      fire('onShouldStartLoadWithRequest', {
+        ...base(page),
+        navigationType: 'click',
+        isTopFrame: true,
+        lockIdentifier,
+      }),
+    /** A full load: start, progress to 100 in steps, finish. */
+    load: async (page: PageSnapshot) => {
+      const started = { ...page, loading: true };
+      await fire(
+        'onLoadingStart',
+        Platform.OS === 'ios' ? { ...base(started), navigationType: 'click' } : base(started),
+      );
+      for (const percent of [10, 60, 100]) {
+        await fire('onLoadingProgress', { ...base(started), progress: Math.fround(percent / 100) });
+      }
+      await fire('onLoadingFinish', base({ ...page, loading: false }));
+    },
+  };
+}
+
+/** The ring's value in percent, or undefined when the ring is not on screen. */
+export function ringValue(): number | undefined {
+  const ring = screen.queryByRole('progressbar');
+  return ring === null ? undefined : (ring.props.accessibilityValue?.now as number);
+}
+
+/** The top bar's title text. */
+export function barTitle(): string {
+  const texts = screen.UNSAFE_root.findAll(
+    (node) => node.type === 'Text' && node.props.accessibilityRole === 'header',
+  );
+  return String(texts[0]?.props.children ?? '');
+}
