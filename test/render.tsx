@@ -2,11 +2,12 @@
 // the native web view's side: its events, shaped as react-native-webview's Android and iOS code
 // sends them.
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Platform } from 'react-native';
 
 import { MyApp } from '../src/app/MyApp';
 import { installWebViewBackend } from '../src/app/webViewBackend';
+
+type ReactTestInstance = typeof screen.UNSAFE_root;
 
 export const startUrl = 'https://service.example/';
 
@@ -49,7 +50,8 @@ export function renderApp() {
   });
   render(<MyApp createWebView={backend?.createWebView} startUrl={startUrl} />);
 
-  const nativeViews = () => screen.UNSAFE_root.findAll((node) => node.type === 'RNCWebView');
+  const nativeViews = () =>
+    screen.UNSAFE_root.findAll((node: ReactTestInstance) => node.type === 'RNCWebView');
   const nativeView = (): ReactTestInstance => {
     const [view, ...others] = nativeViews();
     if (view === undefined || others.length > 0) {
@@ -128,7 +130,7 @@ export function ringValue(): number | undefined {
 /** The top bar's title text. */
 export function barTitle(): string {
   const texts = screen.UNSAFE_root.findAll(
-    (node) => node.type === 'Text' && node.props.accessibilityRole === 'header',
+    (node: ReactTestInstance) => node.type === 'Text' && node.props.accessibilityRole === 'header',
   );
   return String(texts[0]?.props.children ?? '');
 }

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps, ReactElement } from 'react';
 import { MD2LightTheme, PaperProvider, type MD2Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,6 +40,8 @@ export function MyApp({ createWebView, startUrl }: MyAppProps): ReactElement {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
+        {/* Light icons over the red top bar, which reaches under the status bar. */}
+        <StatusBar style="light" />
         <NoticeHost>
           <MyHomePage createWebView={createWebView} startUrl={startUrl} />
         </NoticeHost>

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
   ShouldStartLoadRequest,
@@ -295,9 +296,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
-/** Makes the factory of the back end for one system. */
+/**
+ * Makes the factory of the back end for one system. Throws when the library's native part is
+ * not in the app, so that the failure shows at installation and not at the first render.
+ */
 export function nativeWebViewFactory(
   platform: NativeWebViewPlatform,
 ): WebViewFactory<ReactElement> {
+  // Imports may be evaluated lazily; reading the module here makes the library look it up now.
+  if (RNCWebViewModule == null) {
+    throw new Error("react-native-webview's native module RNCWebViewModule is not registered");
+  }
   return () => new NativeWebViewHandle(platform);
 }
