@@ -29,8 +29,8 @@ function makePage(overrides: Partial<PageEnvironment<'display'>> = {}) {
     lines,
     notices,
     rebuilds: () => rebuilds,
-    setNowMs: (ms: number) => {
-      nowMicros = ms * 1000;
+    setNowMicros: (micros: number) => {
+      nowMicros = micros;
     },
     handlers: () => webView.handlers!,
   };
@@ -246,4 +246,119 @@ describe('_MyHomePageState back arrow', () => {
       expect(rebuilds()).toBe(0);
     },
   );
+});
+
+describe('_MyHomePageState back guard', () => {
+  // A wall clock of today: the window is compared with the epoch-based time of the last notice.
+  const t = 1_766_000_000_000;
+
+  interface Press {
+    atMs: number;
+    /** Extra microseconds past `atMs`, which the guard discards. */
+    micros?: number;
+    canGoBack?: boolean;
+  }
+
+  it.each<{ name: string; presses: Press[]; answers: boolean[]; notices: number; last: number }>([
+    {
+      name: 'the first press shows the notice',
+      presses: [{ atMs: t }],
+      answers: [false],
+      notices: 1,
+      last: t,
+    },
+    {
+      name: 'a press 1499 ms later closes and leaves the window as it was',
+      presses: [{ atMs: t }, { atMs: t + 1499, micros: 999 }],
+      answers: [false, true],
+      notices: 1,
+      last: t,
+    },
+    {
+      name: 'a press 1500 ms later shows the notice again and restarts the window',
+      presses: [{ atMs: t }, { atMs: t + 1500 }, { atMs: t + 2999 }],
+      answers: [false, false, true],
+      notices: 2,
+      last: t + 1500,
+    },
+    {
+      name: 'back steps in the history do not move the window',
+      presses: [{ atMs: t }, { atMs: t + 1000, canGoBack: true }, { atMs: t + 1200 }],
+      answers: [false, false, true],
+      notices: 1,
+      last: t,
+    },
+    {
+      name: 'a clock set back closes',
+      presses: [{ atMs: t }, { atMs: t - 60_000 }],
+      answers: [false, true],
+      notices: 1,
+      last: t,
+    },
+    {
+      name: 'presses while the history can go back only step back',
+      presses: [
+        { atMs: t, canGoBack: true },
+        { atMs: t + 100, canGoBack: true },
+      ],
+      answers: [false, false],
+      notices: 0,
+      last: 0,
+    },
+  ])('$name', async ({ presses, answers, notices, last }) => {
+    const { page, webView, notices: shown, setNowMicros } = makePage();
+    const given: boolean[] = [];
+    for (const { atMs, micros = 0, canGoBack = false } of presses) {
+      webView.back = { value: canGoBack };
+      setNowMicros(atMs * 1000 + micros);
+      given.push(await page.onBackRequested());
+    }
+    expect(given).toEqual(answers);
+    expect(shown).toHaveLength(notices);
+    expect(page.lastBackPressMs).toBe(last);
+    expect(webView.requests.filter((r) => r === 'goBack')).toHaveLength(
+      presses.filter((p) => p.canGoBack).length,
+    );
+  });
+
+  it('hands over the exit notice as the frame must show it', async () => {
+    const { page, notices } = makePage({ clockMicros: () => t * 1000 });
+    await page.onBackRequested();
+    expect(notices).toEqual([
+      {
+        text: '再按一次退出',
+        textColor: 0xff303030,
+        backgroundColor: 0xb3ffffff,
+        elevation: 0,
+        width: 250,
+        durationMs: 1500,
+      },
+    ]);
+  });
+
+  it('runs two fast presses independently, each reading the clock when its answer comes', async () => {
+    const { page, webView, notices } = makePage({ clockMicros: () => t * 1000 });
+    webView.back = 'later';
+    const first = page.onBackRequested();
+    const second = page.onBackRequested();
+    expect(webView.requests).toEqual(['canGoBack', 'canGoBack']);
+    webView.pendingBacks[1]!.resolve(false);
+    await expect(second).resolves.toBe(false);
+    webView.pendingBacks[0]!.resolve(false);
+    await expect(first).resolves.toBe(true);
+    expect(notices).toHaveLength(1);
+  });
+
+  it.each([
+    { failing: 'canGoBack', back: { error: new Error('gone') }, goBack: { value: undefined } },
+    { failing: 'goBack', back: { value: true }, goBack: { error: new Error('gone') } },
+  ] as const)('ends with the error of a failing $failing and changes nothing', async (c) => {
+    const { page, webView, notices, rebuilds } = makePage({ clockMicros: () => t * 1000 });
+    webView.back = c.back;
+    webView.goBackAnswer = c.goBack;
+    await expect(page.onBackRequested()).rejects.toThrow('gone');
+    expect(page.lastBackPressMs).toBe(0);
+    expect(notices).toHaveLength(0);
+    expect(rebuilds()).toBe(0);
+  });
 });
