@@ -1,12 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { appName, checkStartUrl, defaultStartUrl, startUrlVariable } from './src/app/identity';
+import { identityFromEnv } from './src/app/identity';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const startUrl = checkStartUrl(
-    process.env[startUrlVariable] ?? defaultStartUrl,
-    startUrlVariable,
-  );
+  const { appName, androidPackage, iosBundleId, startUrl } = identityFromEnv(process.env);
   return {
     ...config,
     name: appName,
@@ -14,8 +11,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     userInterfaceStyle: 'light',
-    ios: { supportsTablet: true, bundleIdentifier: 'com.tessaryn.app' },
-    android: { package: 'com.tessaryn.app' },
+    ios: { supportsTablet: true, bundleIdentifier: iosBundleId },
+    android: { package: androidPackage },
     plugins: [['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }]],
     extra: { startUrl },
   };
