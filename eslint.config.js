@@ -5,6 +5,11 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', '.expo/*'] },
   {
+    // Build-time code, run by Node rather than bundled into the app.
+    files: ['scripts/**/*.js', 'plugins/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // The page's state is plain TypeScript, testable without any toolkit.
     files: ['src/page/homePageState.ts', 'src/page/webView.ts', 'src/page/notice.ts'],
     rules: {

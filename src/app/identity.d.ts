@@ -1,4 +1,8 @@
-/** The application's name: the task title, the top bar's first title and its fallback. */
+/**
+ * The application's name at run time: the top bar's first title and its fallback. A build's
+ * `TESSARYN_APP_NAME` renames the installed app (launcher label, task title, iOS display name),
+ * not this.
+ */
 export const appName: string;
 
 /** The home page that a build loads when no other is configured. */
@@ -7,9 +11,49 @@ export const defaultStartUrl: string;
 /** The environment variable that points a build at another site. */
 export const startUrlVariable: string;
 
+/** What one build of the app is called, where it is filed in the stores, and what it opens. */
+export interface Identity {
+  /** The installed app's name: the Android label and the iOS display name. */
+  appName: string;
+  /** The Android application id. */
+  androidPackage: string;
+  /** The iOS bundle identifier. */
+  iosBundleId: string;
+  /** The service's home page, loaded first. */
+  startUrl: string;
+}
+
+/** The identity of a build for which no variable is set. */
+export const defaults: Readonly<Identity>;
+
+/** The environment variable that sets each value. */
+export const variables: Readonly<Record<keyof Identity, string>>;
+
 /**
  * Returns `url` when it is an absolute https URL whose path is "/"; otherwise throws an error that
  * names `source` and the bad value, so that a typo fails the build instead of shipping an app that
  * opens nothing.
  */
 export function checkStartUrl(url: string, source?: string): string;
+
+/** Returns `name` unless it is empty or blank; otherwise throws, naming `source` and the value. */
+export function checkAppName(name: string, source?: string): string;
+
+/**
+ * Returns `name` when it is a valid Android application id (two or more segments, each a letter
+ * followed by letters, digits or underscores); otherwise throws, naming `source` and the value.
+ */
+export function checkAndroidPackage(name: string, source?: string): string;
+
+/**
+ * Returns `id` when it is a reverse-DNS iOS bundle identifier (two or more segments of letters,
+ * digits and hyphens); otherwise throws, naming `source` and the value.
+ */
+export function checkBundleId(id: string, source?: string): string;
+
+/**
+ * Reads the identity from `env` (the `variables`), with `defaults` for unset ones, and checks
+ * each value. Throws on the first bad value; the error names its variable. A variable set to the
+ * empty string counts as set.
+ */
+export function identityFromEnv(env: Readonly<Record<string, string | undefined>>): Identity;

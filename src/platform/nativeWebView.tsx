@@ -74,7 +74,6 @@ const safetyProps: Partial<WebViewProps> = {
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
   mixedContentMode: 'never',
-  webviewDebuggingEnabled: __DEV__,
 };
 
 interface Settings {
@@ -122,6 +121,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       ref: this.#ref,
       ...this.#platform.creationProps,
       ...safetyProps,
+      // The system's remote inspectors can read and change the page: development builds only.
+      webviewDebuggingEnabled: __DEV__,
       ...this.#events,
       source,
       javaScriptEnabled,
