@@ -17,6 +17,8 @@ import type {
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type {
@@ -27,12 +29,13 @@ import type {
   WebViewFactory,
 } from '../page/webView';
 import { argbToCss } from './color';
-import { reportUncaught } from './console';
+import { print, reportUncaught } from './console';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
 
 /** The requests that the handle sends to the mounted library component. */
 export interface NativeWebViewRef {
   goBack(): void;
+  reload(): void;
 }
 
 /** What differs between the two systems' web views. */
@@ -103,6 +106,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     source: undefined,
   };
   #nativeProps: NativeProps;
+  /** Counts native views replaced after their renderer died; the host's key. */
+  #generation = 0;
   #title: string | undefined;
   #canGoBack = false;
   #url: string | undefined;
@@ -175,6 +180,11 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   /** @internal for the host component; a new object only when a setting changes. */
   nativeProps = (): NativeProps => this.#nativeProps;
 
+  /** @internal for the host component: a new value mounts a new native view. */
+  get generation(): number {
+    return this.#generation;
+  }
+
   #configure(change: Partial<Settings>): Promise<void> {
     this.#settings = { ...this.#settings, ...change };
     this.#nativeProps = this.#makeNativeProps();
@@ -243,6 +253,29 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       });
     },
 
+    // Android only. When the system kills or loses the web view's renderer, the library keeps
+    // the app alive but the native view stays blank for good: put a new one in its place on the
+    // page the user was on. Its history is lost with the dead view.
+    onRenderProcessGone: ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+      const source = this.#settings.source;
+      const url = this.#url ?? source?.uri;
+      print(
+        `The web view's renderer ${nativeEvent.didCrash ? 'crashed' : 'was stopped by the system'}; reopening ${url} in a new web view`,
+      );
+      this.#generation += 1;
+      this.#canGoBack = false;
+      void this.#configure({
+        source: url === undefined ? undefined : { uri: url, method: 'GET', headers: {} },
+      });
+    },
+
+    // iOS only. WebKit's content process can end while the app is in the background; the view
+    // itself survives with its history, so loading its page again is enough.
+    onContentProcessDidTerminate: ({ nativeEvent }: WebViewTerminatedEvent) => {
+      print(`The web view's content process ended; reloading ${nativeEvent.url}`);
+      this.#ref.current?.reload();
+    },
+
     // Android only: the library reports failed sub-resources only there.
     onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) => {
       this.#remember(nativeEvent);
@@ -290,7 +323,7 @@ interface NativeWebViewHostProps {
 /** Mounts the library component once; its props change only when a setting does. */
 function NativeWebViewHost({ handle }: NativeWebViewHostProps): ReactElement {
   const props = useSyncExternalStore(handle.subscribe, handle.nativeProps);
-  return <NativeComponent {...props} />;
+  return <NativeComponent key={handle.generation} {...props} />;
 }
 
 const styles = StyleSheet.create({
