@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 
 import { MyApp } from '../src/app/MyApp';
 import { installWebViewBackend } from '../src/app/webViewBackend';
+import type { NativeWebViewHandle } from '../src/platform/nativeWebView';
 
 type ReactTestInstance = typeof screen.UNSAFE_root;
 
@@ -45,10 +46,27 @@ function base({ url, title, canGoBack = false, loading = true }: PageSnapshot): 
 export function renderApp() {
   const lines: string[] = [];
   const backend = installWebViewBackend(Platform.OS, (line) => lines.push(line));
+  /** Subscriptions to the web view handle that have not been ended. */
+  let handleSubscriptions = 0;
+  const createWebView =
+    backend &&
+    (() => {
+      const handle = backend.createWebView() as NativeWebViewHandle;
+      const subscribe = handle.subscribe;
+      handle.subscribe = (listener) => {
+        handleSubscriptions += 1;
+        const unsubscribe = subscribe(listener);
+        return () => {
+          handleSubscriptions -= 1;
+          unsubscribe();
+        };
+      };
+      return handle;
+    });
   const print = jest.spyOn(console, 'log').mockImplementation((line: string) => {
     lines.push(line);
   });
-  render(<MyApp createWebView={backend?.createWebView} startUrl={startUrl} />);
+  render(<MyApp createWebView={createWebView} startUrl={startUrl} />);
 
   const nativeViews = () =>
     screen.UNSAFE_root.findAll((node: ReactTestInstance) => node.type === 'RNCWebView');
@@ -70,6 +88,7 @@ export function renderApp() {
   return {
     lines,
     print,
+    handleSubscriptions: () => handleSubscriptions,
     nativeView,
     nativeViews,
     start: (page: PageSnapshot) =>
