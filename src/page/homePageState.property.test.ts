@@ -1,7 +1,7 @@
 // The page state against a small reference model written from its rules, over random sequences
 // of web view events, late, reordered and failing answers, arrow taps and back presses at random
 // clock times.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { settle } from '../../test/fakeWebView';
 import { _MyHomePageState } from './homePageState';
