@@ -5,6 +5,13 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', '.expo/*'] },
   {
+    // The benchmark's scripts run under Node.
+    files: ['bench/**/*.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', module: 'readonly', require: 'readonly' },
+    },
+  },
+  {
     // The page's state is plain TypeScript, testable without any toolkit.
     files: ['src/page/homePageState.ts', 'src/page/webView.ts', 'src/page/notice.ts'],
     rules: {
