@@ -17,26 +17,28 @@ function weigh(bundlePath) {
   const lines = fs.readFileSync(bundlePath, 'utf8').split('\n');
   const map = new SourceMapConsumer(JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8')));
   const bytes = new Map();
+  const mapped = new Array(lines.length).fill(0);
   let previous;
-  const add = (owner, count) => bytes.set(owner, (bytes.get(owner) ?? 0) + count);
+  const add = (owner, line, count) => {
+    bytes.set(owner, (bytes.get(owner) ?? 0) + count);
+    mapped[line - 1] += count;
+  };
+  const toLineEnd = (m) => (lines[m.generatedLine - 1] ?? '').length - m.generatedColumn;
   // Each mapping owns the generated text up to the next mapping on the same line.
   map.eachMapping((m) => {
     if (previous && previous.generatedLine === m.generatedLine) {
-      add(previous.owner, m.generatedColumn - previous.generatedColumn);
+      add(previous.owner, m.generatedLine, m.generatedColumn - previous.generatedColumn);
     } else if (previous) {
-      add(
-        previous.owner,
-        (lines[previous.generatedLine - 1] ?? '').length - previous.generatedColumn,
-      );
+      add(previous.owner, previous.generatedLine, toLineEnd(previous));
     }
     previous = { ...m, owner: m.source ? ownerOf(m.source) : '(unmapped)' };
   });
   if (previous) {
-    add(
-      previous.owner,
-      (lines[previous.generatedLine - 1] ?? '').length - previous.generatedColumn,
-    );
+    add(previous.owner, previous.generatedLine, toLineEnd(previous));
   }
+  // Modules without a map of their own (JSON data such as icon glyph maps) own no mapping.
+  const unmapped = lines.reduce((sum, line, i) => sum + line.length - mapped[i], 0);
+  bytes.set('(unmapped)', (bytes.get('(unmapped)') ?? 0) + unmapped);
   return [...bytes].sort((a, b) => b[1] - a[1]);
 }
 
