@@ -5,9 +5,11 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', '.expo/*'] },
   {
-    // Build-time code, run by Node rather than bundled into the app.
-    files: ['scripts/**/*.js', 'plugins/**/*.js'],
-    languageOptions: { globals: { __dirname: 'readonly' } },
+    // Build-time code and the benchmark, run by Node rather than bundled into the app.
+    files: ['scripts/**/*.js', 'plugins/**/*.js', 'bench/**/*.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', module: 'readonly', require: 'readonly' },
+    },
   },
   {
     // The page's state is plain TypeScript, testable without any toolkit.

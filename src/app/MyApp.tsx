@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps, ReactElement } from 'react';
-import { MD2LightTheme, PaperProvider, type MD2Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '../page/MyHomePage';
 import type { WebViewFactory } from '../page/webView';
 import { NoticeHost } from '../platform/NoticeHost';
+import { MD2LightTheme, type MD2Theme, PaperProvider } from '../platform/paper';
 
 /** The standard red swatch's shade 500, the app's primary colour. */
 export const primaryColor = '#F44336';

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
 
+import { Appbar, useTheme } from '../platform/paper';
 import { ProgressRing } from '../platform/ProgressRing';
 
 export interface HomeScreenProps {

@@ -7,10 +7,10 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import type { Notice } from '../page/notice';
 import { argbToCss } from './color';
+import { Snackbar } from './paper';
 
 type ShowNotice = (notice: Notice) => void;
 

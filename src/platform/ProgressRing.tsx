@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+
+import { Circle, Svg } from './svg';
 
 export interface ProgressRingProps {
   /** Load progress in percent: 0 draws an empty ring, 100 a full one. */

@@ -1,0 +1,110 @@
+// `npm run bench`: plays the scripted session on the app and on the floor app, builds both apps'
+// bundles, and prints one table of what the app costs beside the floor.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaryn-bench-'));
+
+function run(label, command, args, options = {}) {
+  process.stderr.write(`${label}...\n`);
+  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', ...options });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`${label} failed`);
+  }
+}
+
+function playSessions() {
+  const results = path.join(work, 'session.json');
+  run(
+    'Playing the session on both apps',
+    process.execPath,
+    ['--expose-gc', require.resolve('jest/bin/jest'), '--config', 'bench/jest.config.js'],
+    { env: { ...process.env, BENCH_RESULTS: results } },
+  );
+  return JSON.parse(fs.readFileSync(results, 'utf8'));
+}
+
+/** Bytes of each platform's Hermes bundle that `expo export` makes from `projectDir`. */
+function bundleSizes(label, projectDir) {
+  const out = path.join(work, label);
+  run(
+    `Exporting the ${label} bundles`,
+    path.join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
+    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  const size = (platform) => {
+    const dir = path.join(out, '_expo/static/js', platform);
+    const bundle = fs.readdirSync(dir).find((name) => name.endsWith('.hbc'));
+    if (bundle === undefined) {
+      throw new Error(`no Hermes bundle in ${dir}`);
+    }
+    return fs.statSync(path.join(dir, bundle)).size;
+  };
+  return { android: size('android'), ios: size('ios') };
+}
+
+const ms = (value) => value.toFixed(3);
+const mb = (bytes) => (bytes / 2 ** 20).toFixed(1);
+const ratio = (ours, floor) => (floor > 0 ? `${(ours / floor).toFixed(2)}x` : '–');
+const yes = (met) => (met ? 'yes' : 'no');
+
+function rows(session, sizes) {
+  const { ours, floor } = session;
+  const growth = (s) => s.atLong.heap - s.atShort.heap;
+  const kept = (s, key) => `${s.atShort[key]} / ${s.atLong[key]} / ${s.afterUnmount[key]}`;
+  const steady = (s, key) => s.atShort[key] === s.atLong[key] && s.afterUnmount[key] === 0;
+  const batched = ours.requestsPerLoad - ours.rendersPerLoad;
+  // prettier-ignore
+  return [
+    ['native web view mounts', ours.mounts, floor.mounts, ratio(ours.mounts, floor.mounts), 'exactly 1', yes(ours.mounts === 1)],
+    ['loads of the start URL (sources received)', ours.loads, floor.loads, ratio(ours.loads, floor.loads), 'exactly 1', yes(ours.loads === 1)],
+    ['back steps that reached the web view', ours.backSteps, floor.backSteps, ratio(ours.backSteps, floor.backSteps), 'one per 10 loads', yes(ours.backSteps === floor.backSteps)],
+    ['screen renders per page load', ours.rendersPerLoad.toFixed(2), floor.rendersPerLoad.toFixed(2), ratio(ours.rendersPerLoad, floor.rendersPerLoad), `≤ rebuild requests`, yes(ours.rendersPerLoad <= ours.requestsPerLoad)],
+    ['rebuild requests per page load', ours.requestsPerLoad.toFixed(2), '–', '–', '–', '–'],
+    ['renders React batched per page load', batched.toFixed(2), '–', '–', 'reported', '–'],
+    ['JS ms per progress event, median', ms(ours.progressMedianMs), ms(floor.progressMedianMs), ratio(ours.progressMedianMs, floor.progressMedianMs), '≤ 1.5x floor', yes(ours.progressMedianMs <= 1.5 * floor.progressMedianMs)],
+    ['JS ms per progress event, p90', ms(ours.progressP90Ms), ms(floor.progressP90Ms), ratio(ours.progressP90Ms, floor.progressP90Ms), '≤ 1.5x floor', yes(ours.progressP90Ms <= 1.5 * floor.progressP90Ms)],
+    ['heap MB after 200 loads', mb(ours.atShort.heap), mb(floor.atShort.heap), ratio(ours.atShort.heap, floor.atShort.heap), '–', '–'],
+    ['heap MB after 2000 loads', mb(ours.atLong.heap), mb(floor.atLong.heap), ratio(ours.atLong.heap, floor.atLong.heap), '–', '–'],
+    ['heap growth MB, 200 to 2000 loads', mb(growth(ours)), mb(growth(floor)), '–', '≤ 1.0 (noise)', yes(growth(ours) <= 2 ** 20)],
+    ['back handlers live (200 / 2000 / unmounted)', kept(ours, 'backHandlers'), kept(floor, 'backHandlers'), '–', 'no growth, 0 at end', yes(steady(ours, 'backHandlers'))],
+    ['timers pending (200 / 2000 / unmounted)', kept(ours, 'timers'), kept(floor, 'timers'), '–', 'no growth, 0 at end', yes(steady(ours, 'timers'))],
+    ['Android bundle bytes', sizes.ours.android, sizes.floor.android, ratio(sizes.ours.android, sizes.floor.android), '≤ 1.25x floor', yes(sizes.ours.android <= 1.25 * sizes.floor.android)],
+    ['iOS bundle bytes', sizes.ours.ios, sizes.floor.ios, ratio(sizes.ours.ios, sizes.floor.ios), '≤ 1.25x floor', yes(sizes.ours.ios <= 1.25 * sizes.floor.ios)],
+  ];
+}
+
+function table(header, body) {
+  const all = [header, ...body].map((row) => row.map(String));
+  const widths = header.map((_, i) => Math.max(...all.map((row) => row[i].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  return [line(all[0]), line(widths.map((w) => '-'.repeat(w))), ...all.slice(1).map(line)].join(
+    '\n',
+  );
+}
+
+function main() {
+  try {
+    const session = playSessions();
+    const sizes = {
+      ours: bundleSizes('ours', root),
+      floor: bundleSizes('floor', path.join(__dirname, 'floor')),
+    };
+    console.log(
+      `Tessaryn benchmark: ${os.cpus().length} cores, Node ${process.version}; ` +
+        'session of 200 page loads (10 progress events each, a back step every 10th), ' +
+        'heap also after 2000',
+    );
+    console.log('');
+    console.log(table(['figure', 'ours', 'floor', 'ratio', 'goal', 'met'], rows(session, sizes)));
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main();

@@ -1,0 +1,26 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper draws its default glyphs with the Material Community icon set, whose glyph map and font
+// are most of a megabyte. The app hands Paper its own icon component (MyApp's settings), so the
+// default is never drawn; Paper's loader finds the set missing and keeps a fallback that it uses
+// only if a Paper component draws a named icon of its own (Appbar.BackAction, a Snackbar close
+// icon), which the app does not. Expo maps the last of the names that Paper tries onto the first.
+const paperDefaultIconSets = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const paperIconLoader = `${path.sep}react-native-paper${path.sep}lib${path.sep}module${path.sep}components${path.sep}MaterialCommunityIcon.js`;
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (paperDefaultIconSets.has(moduleName) && context.originModulePath.endsWith(paperIconLoader)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
