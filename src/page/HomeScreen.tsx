@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Appbar, useTheme } from '../platform/paper';
@@ -13,6 +13,7 @@ export interface HomeScreenProps {
   pageTitle: string;
   /** The web view's display; the same element on every render. */
   webView: ReactElement;
+  /** Kept the same between renders, so the top bar redraws only when its own fields change. */
   onBackArrowPressed: () => void;
 }
 
@@ -32,12 +33,11 @@ export function HomeScreen({
   const theme = useTheme();
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        {backAvailable && (
-          <Appbar.Action icon={backIcon} accessibilityLabel="Back" onPress={onBackArrowPressed} />
-        )}
-        <Appbar.Content title={pageTitle} />
-      </Appbar.Header>
+      <TopBar
+        pageTitle={pageTitle}
+        backAvailable={backAvailable}
+        onBackArrowPressed={onBackArrowPressed}
+      />
       <View style={styles.body}>
         {/* The web view stays mounted and in place while the ring covers it: unmounting it
             would destroy the native view with its page and history. */}
@@ -57,6 +57,28 @@ export function HomeScreen({
     </View>
   );
 }
+
+interface TopBarProps {
+  pageTitle: string;
+  backAvailable: boolean;
+  onBackArrowPressed: () => void;
+}
+
+// Progress events come many times a page and change only the ring: the bar is left as it is.
+const TopBar = memo(function TopBar({
+  pageTitle,
+  backAvailable,
+  onBackArrowPressed,
+}: TopBarProps): ReactElement {
+  return (
+    <Appbar.Header>
+      {backAvailable && (
+        <Appbar.Action icon={backIcon} accessibilityLabel="Back" onPress={onBackArrowPressed} />
+      )}
+      <Appbar.Content title={pageTitle} />
+    </Appbar.Header>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,4 +1,4 @@
-import { type ReactElement, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useCallback, useState, useSyncExternalStore } from 'react';
 
 import { BackGuard } from '../platform/BackGuard';
 import { wallClockMicros } from '../platform/clock';
@@ -29,6 +29,9 @@ export function MyHomePage({ createWebView, startUrl }: MyHomePageProps): ReactE
     return created;
   });
   useSyncExternalStore(state.subscribe, () => state.rebuildRequests);
+  const onBackArrowPressed = useCallback(() => {
+    state.onBackArrowPressed().catch(reportUncaught);
+  }, [state]);
 
   return (
     <BackGuard onBackRequested={state.onBackRequested}>
@@ -38,9 +41,7 @@ export function MyHomePage({ createWebView, startUrl }: MyHomePageProps): ReactE
         backAvailable={state.backAvailable}
         pageTitle={state.pageTitle}
         webView={state._controller.display()}
-        onBackArrowPressed={() => {
-          state.onBackArrowPressed().catch(reportUncaught);
-        }}
+        onBackArrowPressed={onBackArrowPressed}
       />
     </BackGuard>
   );

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Circle, Svg } from './svg';
 
@@ -30,7 +30,9 @@ export function ProgressRing({
       accessibilityValue={{ min: 0, max: 100, now: clamped }}
       style={{ width: size, height: size }}
     >
-      <Svg width={size} height={size}>
+      {/* Turned a quarter back so the arc starts at the top: a view's transform costs less per
+          frame than an SVG transform, which the library parses from text on every render. */}
+      <Svg width={size} height={size} style={styles.startAtTop}>
         <Circle
           cx={centre}
           cy={centre}
@@ -48,14 +50,17 @@ export function ProgressRing({
             r={radius}
             stroke={color}
             strokeWidth={strokeWidth}
-            strokeDasharray={`${circumference} ${circumference}`}
+            strokeDasharray={[circumference, circumference]}
             strokeDashoffset={circumference * (1 - clamped / 100)}
             strokeLinecap="butt"
             fill="none"
-            transform={`rotate(-90 ${centre} ${centre})`}
           />
         )}
       </Svg>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  startAtTop: { transform: [{ rotate: '-90deg' }] },
+});
