@@ -1,0 +1,135 @@
+import { type ReactElement, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { appName } from '../src/app/identity';
+import { MyApp, primaryColor } from '../src/app/MyApp';
+import type { WebViewFactory } from '../src/page/webView';
+import { onExitApp, pressBack } from './backHandler';
+
+/** A common phone's screen in logical pixels. */
+const screenSize = { width: 390, height: 844 };
+const bezel = 10;
+const margin = 16;
+
+export interface PreviewShellProps {
+  createWebView: WebViewFactory<ReactElement>;
+  startUrl: string;
+}
+
+/** The app in a phone-sized frame, with the system back action beside it. */
+export function PreviewShell({ createWebView, startUrl }: PreviewShellProps): ReactElement {
+  const [run, setRun] = useState(0);
+  const [closed, setClosed] = useState(false);
+  useEffect(() => onExitApp(() => setClosed(true)), []);
+  useEffect(listenForEscape, []);
+
+  // A window shorter than the phone shows all of it, smaller.
+  const window = useWindowDimensions();
+  const scale = Math.min(1, (window.height - 2 * margin) / (screenSize.height + 2 * bezel));
+
+  return (
+    <View style={styles.page}>
+      <View testID="phone" style={[styles.phone, { transform: [{ scale }] }]}>
+        {closed ? (
+          <Closed
+            onRestart={() => {
+              setRun((previous) => previous + 1);
+              setClosed(false);
+            }}
+          />
+        ) : (
+          // A new key starts the app afresh: new state, new frame, empty history.
+          <MyApp key={run} createWebView={createWebView} startUrl={startUrl} />
+        )}
+      </View>
+      <View style={styles.side}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="System back"
+          onPress={pressBack}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>◀ Back</Text>
+        </Pressable>
+        <Text style={styles.hint}>or Esc</Text>
+      </View>
+    </View>
+  );
+}
+
+/** What the phone shows once the system has closed the app; a browser page cannot close itself. */
+function Closed({ onRestart }: { onRestart: () => void }): ReactElement {
+  return (
+    <View style={styles.closed}>
+      <Text style={styles.closedTitle}>{appName} has closed</Text>
+      <Text style={styles.closedText}>The system back action left the app.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Start again"
+        onPress={onRestart}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Start {appName} again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// Escape is the back key wherever the keyboard focus is: in this page or in a framed page that
+// the browser lets this page see into. Each framed document is new, so each load is listened to.
+function listenForEscape(): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.repeat) {
+      pressBack();
+    }
+  };
+  const onFrameLoad = (event: Event) => {
+    const frame = event.target as HTMLIFrameElement;
+    if (frame.tagName === 'IFRAME') {
+      try {
+        frame.contentWindow?.addEventListener('keydown', onKey);
+      } catch {
+        // A page of another origin keeps its keys.
+      }
+    }
+  };
+  window.addEventListener('keydown', onKey);
+  // Load events do not bubble, but they pass through the document on their way down.
+  document.addEventListener('load', onFrameLoad, true);
+  return () => {
+    window.removeEventListener('keydown', onKey);
+    document.removeEventListener('load', onFrameLoad, true);
+  };
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#dfe3e8',
+  },
+  phone: {
+    ...screenSize,
+    boxSizing: 'content-box',
+    borderWidth: bezel,
+    borderColor: '#1f2328',
+    borderRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+  },
+  side: { marginLeft: margin, alignItems: 'center' },
+  button: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: primaryColor,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '500' },
+  hint: { marginTop: 6, color: '#57606a', fontSize: 13 },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  closedTitle: { fontSize: 22, fontWeight: '500', color: '#1f2328' },
+  closedText: { fontSize: 15, color: '#57606a', textAlign: 'center' },
+});

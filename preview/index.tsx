@@ -1,0 +1,22 @@
+// The browser preview's start-up: the app's real screen with the iframe back end, in a phone-sized
+// frame. The phone app starts from src/main.ts instead, which installs no back end on the web.
+import { registerRootComponent } from 'expo';
+
+import { iframeWebViewFactory } from '../src/platform/iframeWebView';
+import { PreviewShell } from './PreviewShell';
+
+// The preview server hands another start address over as `?url=`.
+const requested = new URLSearchParams(location.search).get('url');
+const startUrl = new URL(requested ?? '/site/', location.href).href;
+
+// React Native lets a later style value of undefined clear an earlier one; react-native-web keeps
+// the earlier one. Paper's MD2 icon button leans on the first: on a phone the back arrow has a
+// clear background, on the web it would sit on a white disc that hides it.
+const iconButtonFix = document.createElement('style');
+iconButtonFix.textContent =
+  'div:has(> [data-testid="icon-button"]) { background-color: transparent !important; }';
+document.head.append(iconButtonFix);
+
+registerRootComponent(() => (
+  <PreviewShell createWebView={iframeWebViewFactory} startUrl={startUrl} />
+));

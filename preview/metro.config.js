@@ -1,0 +1,26 @@
+// Bundles the preview from this folder, a project of its own so that it can have its own entry
+// (Expo takes the entry from package.json only), over the app's code and packages one level up.
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const appRoot = path.resolve(__dirname, '..');
+const modules = path.join(appRoot, 'node_modules');
+const webBackHandler =
+  /react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]BackHandler[\\/]index\.js$/;
+
+const config = getDefaultConfig(__dirname);
+// node_modules may be a link to another checkout's; Metro sees only files under its watch folders.
+config.watchFolders = [appRoot, fs.realpathSync(modules)];
+config.resolver.nodeModulesPaths = [modules];
+// The one change to the libraries, for this build only: React Native's BackHandler, which
+// react-native-web leaves empty, becomes the preview's back button.
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && webBackHandler.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'backHandler.ts') };
+  }
+  return resolution;
+};
+
+module.exports = config;

@@ -1,0 +1,403 @@
+// The web view back end for the browser preview: the page's `WebView` handle over an iframe. Only
+// the preview's own entry installs it; the phone app never loads this file.
+//
+// A browser lets the page that holds a frame look inside it only while the frame shows a document
+// of the same origin. For those documents the handle reads the title and the history and follows
+// the load itself; for any other it sees no more than the frame's load event.
+import type { ReactElement } from 'react';
+
+import type {
+  NavigationHandlers,
+  UrlRequest,
+  WebResourceErrorInfo,
+  WebView,
+  WebViewFactory,
+} from '../page/webView';
+import { argbToCss } from './color';
+import { reportUncaught } from './console';
+import { estimateProgress } from './frameProgress';
+
+// Chromium's Navigation API, which TypeScript's DOM library does not describe yet: the only way
+// to see a frame's own history and to hold back a navigation before it leaves the page.
+interface FrameNavigation extends EventTarget {
+  readonly canGoBack: boolean;
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+interface FrameNavigateEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly downloadRequest: string | null;
+}
+
+/** The error kinds the preview reports; a browser gives a framing page no error codes. */
+export const frameErrorKinds = {
+  /** The server answered with an HTTP error status, which is then the error's code. */
+  http: 'HTTP_ERROR',
+  /** The request failed without a status; the code is then -1. */
+  unknown: 'UNKNOWN',
+} as const;
+
+const pollMs = 100;
+
+interface Load {
+  url: string;
+  /** The document the frame showed when the load began: the new one is any other. */
+  from: Document | undefined;
+  reported: number;
+}
+
+/** The page's handle on one iframe. */
+export class IframeWebViewHandle implements WebView<ReactElement> {
+  readonly #element: ReactElement;
+  #frame: HTMLIFrameElement | undefined;
+  #handlers: NavigationHandlers | undefined;
+  #javaScriptEnabled = false;
+  #backgroundColor = 0xffffffff;
+  #pendingUrl: string | undefined;
+  #load: Load | undefined;
+  #poll: ReturnType<typeof setInterval> | undefined;
+  /** The document whose events the handle listens to, and how to stop listening. */
+  #watched: { document: Document; stop: () => void; failed: Set<string> } | undefined;
+
+  constructor() {
+    // The frame's document and history live in the element, so it is made once and React never
+    // sets its source: the handle drives it directly.
+    this.#element = <iframe ref={this.#mount} title="Web page" style={frameStyle} />;
+  }
+
+  setJavaScriptEnabled(enabled: boolean): Promise<void> {
+    this.#javaScriptEnabled = enabled;
+    this.#applySettings();
+    return Promise.resolve();
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    this.#backgroundColor = argb;
+    this.#applySettings();
+    return Promise.resolve();
+  }
+
+  setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
+    this.#handlers = handlers;
+    return Promise.resolve();
+  }
+
+  loadUrl({ url }: UrlRequest): Promise<void> {
+    // A frame cannot send headers of its own; the page sends none.
+    if (this.#frame === undefined) {
+      this.#pendingUrl = url;
+    } else {
+      this.#navigate(this.#frame, url);
+    }
+    return Promise.resolve();
+  }
+
+  getTitle(): Promise<string | undefined> {
+    const document = this.#document();
+    // `document.title` is "" both for an empty title and for none at all.
+    const hasTitle = document?.querySelector('title') != null;
+    return Promise.resolve(hasTitle ? document?.title : undefined);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.#navigation()?.canGoBack ?? false);
+  }
+
+  goBack(): Promise<void> {
+    // The frame's own history only: history.back() would step the whole tab, preview included,
+    // once the frame has nothing left.
+    const steps = this.#navigation()?.back();
+    steps?.committed.catch(ignoreAbort);
+    steps?.finished.catch(ignoreAbort);
+    return Promise.resolve();
+  }
+
+  display(): ReactElement {
+    return this.#element;
+  }
+
+  #mount = (frame: HTMLIFrameElement | null): (() => void) | undefined => {
+    if (frame === null) {
+      return undefined;
+    }
+    this.#frame = frame;
+    this.#applySettings();
+    frame.addEventListener('load', this.#onFrameLoad);
+    const url = this.#pendingUrl;
+    this.#pendingUrl = undefined;
+    if (url !== undefined) {
+      this.#navigate(frame, url);
+    }
+    return () => {
+      frame.removeEventListener('load', this.#onFrameLoad);
+      this.#unwatch();
+      this.#stopPolling();
+      this.#frame = undefined;
+      this.#load = undefined;
+    };
+  };
+
+  #applySettings(): void {
+    const frame = this.#frame;
+    if (frame === undefined) {
+      return;
+    }
+    frame.style.backgroundColor = argbToCss(this.#backgroundColor);
+    // A sandbox without scripts takes effect from the next document on, as a web view setting
+    // does; with scripts allowed a same-origin sandbox would guard nothing, so there is none.
+    if (this.#javaScriptEnabled) {
+      frame.removeAttribute('sandbox');
+    } else {
+      frame.setAttribute('sandbox', 'allow-same-origin allow-forms allow-popups');
+    }
+  }
+
+  #navigate(frame: HTMLIFrameElement, url: string): void {
+    this.#begin(url);
+    frame.src = url;
+  }
+
+  /** The frame's document when the browser lets this page see it. */
+  #document(): Document | undefined {
+    try {
+      return this.#frame?.contentDocument ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  #navigation(): FrameNavigation | undefined {
+    const view = this.#document()?.defaultView as { navigation?: FrameNavigation } | null;
+    return view?.navigation;
+  }
+
+  /** A new document is on its way: the page hears of it once, however many signs come. */
+  #begin(url: string): void {
+    if (this.#load !== undefined) {
+      this.#load.url = url;
+      return;
+    }
+    this.#load = { url, from: this.#document(), reported: 0 };
+    this.#handlers?.handlePageStarted(url);
+    this.#poll = setInterval(this.#followLoad, pollMs);
+  }
+
+  #stopPolling(): void {
+    clearInterval(this.#poll);
+    this.#poll = undefined;
+  }
+
+  #followLoad = (): void => {
+    const load = this.#load;
+    const document = this.#watchCurrent();
+    if (load === undefined || document === undefined || document === load.from) {
+      return;
+    }
+    const view = document.defaultView;
+    const percent = estimateProgress({
+      readyState: document.readyState,
+      fetched: view?.performance.getEntriesByType('resource').length ?? 0,
+      requested: document.querySelectorAll(requestedSelector).length,
+    });
+    // Whole percents that never go back within one load.
+    if (percent > load.reported) {
+      load.reported = percent;
+      this.#reportProgress(percent);
+    }
+  };
+
+  #reportProgress(percent: number): void {
+    this.#handlers?.handleProgress(percent).catch(reportUncaught);
+  }
+
+  /**
+   * Listens to the frame's current document if it is a new one and the browser lets this page see
+   * it; returns that document. The frame's initial blank document is left alone.
+   */
+  #watchCurrent(): Document | undefined {
+    const document = this.#document();
+    if (document === undefined || document.URL === 'about:blank') {
+      return undefined;
+    }
+    if (this.#watched?.document === document) {
+      return document;
+    }
+    this.#unwatch();
+    const view = document.defaultView;
+    const navigation = (view as { navigation?: FrameNavigation } | null)?.navigation;
+    const failed = new Set<string>();
+    const onError = (event: Event) => this.#onResourceError(event, failed);
+    document.addEventListener('error', onError, true);
+    view?.addEventListener('pagehide', this.#onPageHide);
+    navigation?.addEventListener('navigate', this.#onNavigate);
+    navigation?.addEventListener('currententrychange', this.#onEntryChange);
+    const stop = () => {
+      document.removeEventListener('error', onError, true);
+      view?.removeEventListener('pagehide', this.#onPageHide);
+      navigation?.removeEventListener('navigate', this.#onNavigate);
+      navigation?.removeEventListener('currententrychange', this.#onEntryChange);
+    };
+    this.#watched = { document, stop, failed };
+    return document;
+  }
+
+  #unwatch(): void {
+    this.#watched?.stop();
+    this.#watched = undefined;
+  }
+
+  #onNavigate = (event: Event): void => {
+    const { navigationType, destination, downloadRequest, cancelable } =
+      event as FrameNavigateEvent;
+    if (destination.sameDocument || downloadRequest !== null) {
+      return;
+    }
+    // As on a phone, only new navigations are asked about, not reloads or steps in the history.
+    if (navigationType === 'push' || navigationType === 'replace') {
+      const decision = this.#handlers?.decideNavigation({ url: destination.url });
+      if (decision === 'block' && cancelable) {
+        event.preventDefault();
+        return;
+      }
+    }
+    this.#begin(destination.url);
+  };
+
+  // A step within the page (pushState, a #fragment) loads nothing, so there is no page start;
+  // the page still hears of it so that its title and back arrow follow.
+  #onEntryChange = (): void => {
+    if (this.#load === undefined) {
+      this.#reportProgress(100);
+    }
+  };
+
+  // The old document goes as the new one arrives. Looking for the new one on the next turn of
+  // this page's own loop catches it before its sub-resources can fail unheard.
+  #onPageHide = (): void => {
+    const document = this.#watched?.document;
+    if (this.#frame === undefined || document === undefined) {
+      return;
+    }
+    if (this.#load === undefined) {
+      this.#begin(document.URL);
+    }
+    setTimeout(this.#followLoad, 0);
+  };
+
+  #onFrameLoad = (): void => {
+    const load = this.#load;
+    const document = this.#watchCurrent();
+    if (document === undefined && this.#document()?.URL === 'about:blank') {
+      return;
+    }
+    this.#load = undefined;
+    this.#stopPolling();
+    const url = document?.URL ?? load?.url ?? '';
+    if (document === undefined) {
+      this.#checkHiddenPage(url);
+    } else {
+      this.#checkDocument(document);
+    }
+    this.#reportProgress(100);
+    this.#handlers?.handlePageFinished(url);
+  };
+
+  #checkDocument(document: Document): void {
+    const view = document.defaultView;
+    const [entry] = (view?.performance.getEntriesByType('navigation') ?? []) as WithStatus[];
+    const status = entry?.responseStatus ?? 0;
+    if (status >= 400) {
+      this.#report({
+        code: status,
+        description: `HTTP ${status} for ${document.URL}`,
+        kind: frameErrorKinds.http,
+        isForMainFrame: true,
+      });
+    }
+    // Failures from before the handle could listen to this document, if any.
+    const failed = this.#watched?.failed ?? new Set<string>();
+    for (const url of failedSubresources(document)) {
+      this.#reportSubresource(document, url, failed);
+    }
+  }
+
+  // A page the frame hides from us is either of another origin, which is no error, or the
+  // browser's own error page, which has no origin at all. Only for an address of this page's
+  // origin can a request of its own tell the two apart.
+  #checkHiddenPage(url: string): void {
+    if (url === '' || new URL(url, location.href).origin !== location.origin) {
+      return;
+    }
+    fetch(url, { redirect: 'manual', cache: 'no-store' }).then(
+      () => undefined,
+      (error: unknown) =>
+        this.#report({
+          code: -1,
+          description: `${String(error)} for ${url}`,
+          kind: frameErrorKinds.unknown,
+          isForMainFrame: true,
+        }),
+    );
+  }
+
+  #onResourceError(event: Event, failed: Set<string>): void {
+    const url = resourceUrl(event.target);
+    const document = this.#watched?.document;
+    if (url !== undefined && document !== undefined) {
+      this.#reportSubresource(document, url, failed);
+    }
+  }
+
+  #reportSubresource(document: Document, url: string, failed: Set<string>): void {
+    if (failed.has(url)) {
+      return;
+    }
+    failed.add(url);
+    const entries = (document.defaultView?.performance.getEntriesByName(url) ?? []) as WithStatus[];
+    const status = entries.at(-1)?.responseStatus ?? 0;
+    this.#report(
+      status >= 400
+        ? { code: status, description: `HTTP ${status} for ${url}`, kind: frameErrorKinds.http }
+        : { code: -1, description: `Failed to load ${url}`, kind: frameErrorKinds.unknown },
+    );
+  }
+
+  #report(error: WebResourceErrorInfo): void {
+    this.#handlers?.handleResourceError({ isForMainFrame: false, ...error });
+  }
+}
+
+/** Chromium's status of the response behind a timing entry; 0 when it has none. */
+type WithStatus = PerformanceEntry & { responseStatus?: number };
+
+const requestedSelector = 'img[src], script[src], link[rel~="stylesheet"][href]';
+
+function resourceUrl(target: EventTarget | null): string | undefined {
+  // The target belongs to the frame's window, so `instanceof` with this window's classes fails.
+  if (target !== null && 'tagName' in target) {
+    const { currentSrc, src, href } = target as Partial<HTMLImageElement & HTMLLinkElement>;
+    return currentSrc || src || href || undefined;
+  }
+  return undefined;
+}
+
+/** Images and style sheets of `document` that have visibly failed: what a late look can find. */
+function failedSubresources(document: Document): string[] {
+  const images = [...document.images]
+    .filter((image) => image.complete && image.naturalWidth === 0 && image.currentSrc !== '')
+    .map((image) => image.currentSrc);
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel~="stylesheet"][href]')]
+    .filter((link) => link.sheet === null)
+    .map((link) => link.href);
+  return [...images, ...sheets];
+}
+
+function ignoreAbort(): void {
+  // A step back that a newer navigation interrupts is not a failure of the step.
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+/** The factory of the iframe back end. */
+export const iframeWebViewFactory: WebViewFactory<ReactElement> = () => new IframeWebViewHandle();
