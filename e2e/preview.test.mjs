@@ -196,6 +196,8 @@ describe('the back guard', () => {
       await eventually(() => barTitle(page), 'Home');
       await systemBack(page, by);
       await page.getByText(exitNoticeText).waitFor();
+      // Let the notice finish appearing, so the picture shows it as the user reads it.
+      await page.waitForTimeout(300);
       await screenshot(page, `exit-notice-${by}`);
 
       await systemBack(page, by);
