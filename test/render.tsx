@@ -85,28 +85,31 @@ export function renderApp() {
     return event;
   };
 
+  const start = (page: PageSnapshot) =>
+    fire(
+      'onLoadingStart',
+      Platform.OS === 'ios' ? { ...base(page), navigationType: 'click' } : base(page),
+    );
+  const progress = (page: PageSnapshot, fraction: number) =>
+    fire('onLoadingProgress', { ...base(page), progress: fraction });
+  const finish = (page: PageSnapshot) => fire('onLoadingFinish', base({ ...page, loading: false }));
+
   return {
     lines,
     print,
     handleSubscriptions: () => handleSubscriptions,
     nativeView,
     nativeViews,
-    start: (page: PageSnapshot) =>
-      fire(
-        'onLoadingStart',
-        Platform.OS === 'ios' ? { ...base(page), navigationType: 'click' } : base(page),
-      ),
-    progress: (page: PageSnapshot, fraction: number) =>
-      fire('onLoadingProgress', { ...base(page), progress: fraction }),
-    finish: (page: PageSnapshot) =>
-      fire('onLoadingFinish', { ...base({ ...page, loading: false }) }),
+    start,
+    progress,
+    finish,
     /** A main-frame failure, in the order each system reports it. */
     fail: async (
       page: PageSnapshot,
       error: { code: number; description: string; domain?: string },
     ) => {
       if (Platform.OS === 'android') {
-        await fire('onLoadingFinish', base({ ...page, loading: false }));
+        await finish(page);
         return fire('onLoadingError', { ...base({ ...page, loading: false }), ...error });
       }
       return fire('onLoadingError', {
@@ -128,14 +131,11 @@ export function renderApp() {
     /** A full load: start, progress to 100 in steps, finish. */
     load: async (page: PageSnapshot) => {
       const started = { ...page, loading: true };
-      await fire(
-        'onLoadingStart',
-        Platform.OS === 'ios' ? { ...base(started), navigationType: 'click' } : base(started),
-      );
+      await start(started);
       for (const percent of [10, 60, 100]) {
-        await fire('onLoadingProgress', { ...base(started), progress: Math.fround(percent / 100) });
+        await progress(started, Math.fround(percent / 100));
       }
-      await fire('onLoadingFinish', base({ ...page, loading: false }));
+      await finish(page);
     },
   };
 }
