@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { barTitle, renderApp, ringValue, startUrl } from '../../test/render';
@@ -127,21 +126,4 @@ describe('MyApp reporting failed loads', () => {
       expect(ringValue()).toBeUndefined();
     });
   }
-});
-
-describe('MyApp deciding navigations', () => {
-  it.each([
-    { url: 'https://service.example/account', opened: false },
-    { url: 'https://elsewhere.example/', opened: false },
-    { url: 'tel:+15550100', opened: true },
-  ])('handles a request for $url', async ({ url, opened }) => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const app = renderApp();
-    await app.shouldStart({ url }, 7);
-    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(!opened, 7);
-    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
-    canOpen.mockRestore();
-    open.mockRestore();
-  });
 });

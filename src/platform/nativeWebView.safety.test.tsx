@@ -35,6 +35,7 @@ describe(`the ${Platform.OS} web view's safety settings`, () => {
 // handler is asked: it blocks them and hands them to Linking, which opens the app for them.
 describe(`the ${Platform.OS} web view's schemes`, () => {
   it.each([
+    { url: 'https://service.example/account', inView: true },
     { url: 'https://elsewhere.example/page', inView: true },
     { url: 'http://plain.example/', inView: true },
     { url: 'tel:+15550100', inView: false },
