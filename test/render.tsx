@@ -63,7 +63,7 @@ export function renderApp() {
       };
       return handle;
     });
-  const print = jest.spyOn(console, 'log').mockImplementation((line: string) => {
+  jest.spyOn(console, 'log').mockImplementation((line: string) => {
     lines.push(line);
   });
   render(<MyApp createWebView={createWebView} startUrl={startUrl} />);
@@ -96,7 +96,6 @@ export function renderApp() {
 
   return {
     lines,
-    print,
     handleSubscriptions: () => handleSubscriptions,
     nativeView,
     nativeViews,
