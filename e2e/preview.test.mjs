@@ -196,10 +196,8 @@ describe('the back guard', () => {
       await eventually(() => barTitle(page), 'Home');
       await systemBack(page, by);
       await page.getByText(exitNoticeText).waitFor();
-      // Let the notice finish appearing, so the picture shows it as the user reads it.
-      await page.waitForTimeout(300);
-      await screenshot(page, `exit-notice-${by}`);
-
+      // Nothing slow between the presses: a busy machine could otherwise push the second one
+      // past the window.
       await systemBack(page, by);
       await closedText(page).waitFor();
       await screenshot(page, `closed-${by}`);
@@ -224,15 +222,19 @@ describe('the back guard', () => {
 
     await systemBack(page, 'Escape');
     await page.getByText(exitNoticeText).waitFor();
+    // Let the notice finish appearing, so the picture shows it as the user reads it.
+    await page.waitForTimeout(300);
+    await screenshot(page, 'exit-notice');
   });
 
   it('raises the notice again for a press after the window, queued behind the first', async (t) => {
     const { page } = await open(t);
     await eventually(() => barTitle(page), 'Home');
-    const first = Date.now();
     await systemBack(page);
     await eventually(async () => (await noticeTimeline(page)).length, 1);
-    await new Promise((resolve) => setTimeout(resolve, first + afterWindowMs - Date.now()));
+    // Counted from when the notice is seen, which is after the app took the press, however slow
+    // the press was to arrive.
+    await new Promise((resolve) => setTimeout(resolve, afterWindowMs));
     await systemBack(page);
     await eventually(async () => (await noticeTimeline(page)).at(-1)?.to !== undefined, true, 6000);
 
