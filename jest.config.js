@@ -15,7 +15,7 @@ module.exports = {
   // React Native requires most of its modules lazily, on first use, so with a cold transform cache
   // (every clean clone) the first test of a file compiles them inside its own time: seconds, not
   // the milliseconds it takes once the cache is warm.
-  testTimeout: 30_000,
+  testTimeout: 60_000,
   projects: [
     { ...preset('android'), ...shared, displayName: 'android' },
     { ...preset('ios'), ...shared, displayName: 'ios' },
