@@ -1,8 +1,50 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import RNWebView from 'react-native-webview';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { renderApp, startUrl } from '../../test/render';
+
+type ReactTestInstance = typeof screen.UNSAFE_root;
+
+interface Hook {
+  queue: { pending: Update | null } | null;
+  next: Hook | null;
+}
+interface Update {
+  next: Update;
+}
+
+/**
+ * The state updates that React keeps for a component until it renders again. React keeps an
+ * update that sets the value a hook already has without rendering for it, so a component that
+ * is never rendered again keeps every such update for good.
+ */
+function queuedUpdates(instance: ReactTestInstance): number {
+  const fiber = (instance as unknown as { _fiber: { memoizedState: Hook | null } })._fiber;
+  let count = 0;
+  for (let hook = fiber.memoizedState; hook !== null; hook = hook.next) {
+    const last = hook.queue?.pending ?? null;
+    for (let update = last; update !== null; update = update.next === last ? null : update.next) {
+      count += 1;
+    }
+  }
+  return count;
+}
+
+describe('MyApp over a long session', () => {
+  it('keeps no state of the web view library queued from one page load to the next', async () => {
+    const app = renderApp();
+    const [library] = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) => node.type === RNWebView,
+    );
+    for (let i = 0; i < 20; i += 1) {
+      await app.load({ url: `${startUrl}${i}`, title: `Page ${i}`, canGoBack: i > 0 });
+    }
+    expect(library).toBeDefined();
+    expect(queuedUpdates(library!)).toBe(0);
+  });
+});
 
 describe('MyApp leaving the screen', () => {
   it('leaves no back handler, notice timer or web view subscription behind', async () => {

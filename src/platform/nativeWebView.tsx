@@ -187,11 +187,16 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
 
   #configure(change: Partial<Settings>): Promise<void> {
     this.#settings = { ...this.#settings, ...change };
+    this.#redraw();
+    return Promise.resolve();
+  }
+
+  /** Renders the library component again, with the same settings when none has changed. */
+  #redraw(): void {
     this.#nativeProps = this.#makeNativeProps();
     for (const listener of [...this.#listeners]) {
       listener();
     }
-    return Promise.resolve();
   }
 
   #remember({ title, canGoBack, url }: Partial<WebViewNativeEvent>): void {
@@ -225,6 +230,10 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
       this.#remember(nativeEvent);
       this.#handlers?.handlePageFinished(nativeEvent.url);
+      // The library sets its own state at each load's end, mostly to the value it already has.
+      // React keeps such updates queued on the component until it next renders, and nothing
+      // else renders it again: without this, two more would be kept for every page loaded.
+      this.#redraw();
     },
 
     onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
