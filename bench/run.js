@@ -23,9 +23,41 @@ function playSessions() {
     'Playing the session on both apps',
     process.execPath,
     ['--expose-gc', require.resolve('jest/bin/jest'), '--config', 'bench/jest.config.js'],
-    { env: { ...process.env, BENCH_RESULTS: results } },
+    { env: { ...process.env, BENCH_RESULTS: results, BENCH_SNAPSHOTS: work } },
   );
-  return JSON.parse(fs.readFileSync(results, 'utf8'));
+  const session = JSON.parse(fs.readFileSync(results, 'utf8'));
+  for (const subject of [session.ours, session.floor]) {
+    for (const at of [subject.atShort, subject.atLong]) {
+      Object.assign(at, liveObjects(at.snapshot));
+      fs.rmSync(at.snapshot);
+    }
+  }
+  return session;
+}
+
+/**
+ * Counts what a heap snapshot holds that the JavaScript code made: objects and functions, and
+ * among the objects the promises. What V8 keeps for itself (compiled code, shapes, strings) is
+ * left out: it changes with what the compiler chose to keep, not with what the app kept.
+ */
+function liveObjects(file) {
+  const { snapshot, nodes, strings } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  let objects = 0;
+  let promises = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = typeNames[nodes[i + typeAt]];
+    if (type === 'object' || type === 'closure') {
+      objects += 1;
+      if (type === 'object' && strings[nodes[i + nameAt]] === 'Promise') {
+        promises += 1;
+      }
+    }
+  }
+  return { objects, promises };
 }
 
 /** Bytes of each platform's Hermes bundle that `expo export` makes from `projectDir`. */
@@ -55,8 +87,10 @@ const yes = (met) => (met ? 'yes' : 'no');
 
 function rows(session, sizes) {
   const { ours, floor } = session;
-  const growth = (s) => s.atLong.heap - s.atShort.heap;
-  const kept = (s, key) => `${s.atShort[key]} / ${s.atLong[key]} / ${s.afterUnmount[key]}`;
+  const growth = (s, key) => s.atLong[key] - s.atShort[key];
+  const perLoad = (s, key) => Number((growth(s, key) / growth(s, 'loads')).toFixed(3));
+  const kept = (s, key, unmounted = true) =>
+    [s.atShort[key], s.atLong[key], ...(unmounted ? [s.afterUnmount[key]] : [])].join(' / ');
   const steady = (s, key) => s.atShort[key] === s.atLong[key] && s.afterUnmount[key] === 0;
   const batched = ours.requestsPerLoad - ours.rendersPerLoad;
   // prettier-ignore
@@ -71,7 +105,10 @@ function rows(session, sizes) {
     ['JS ms per progress event, p90', ms(ours.progressP90Ms), ms(floor.progressP90Ms), ratio(ours.progressP90Ms, floor.progressP90Ms), '≤ 1.5x floor', yes(ours.progressP90Ms <= 1.5 * floor.progressP90Ms)],
     ['heap MB after 200 loads', mb(ours.atShort.heap), mb(floor.atShort.heap), ratio(ours.atShort.heap, floor.atShort.heap), '–', '–'],
     ['heap MB after 2000 loads', mb(ours.atLong.heap), mb(floor.atLong.heap), ratio(ours.atLong.heap, floor.atLong.heap), '–', '–'],
-    ['heap growth MB, 200 to 2000 loads', mb(growth(ours)), mb(growth(floor)), '–', '≤ 1.0 (noise)', yes(growth(ours) <= 2 ** 20)],
+    ['heap growth MB, 200 to 2000 loads', mb(growth(ours, 'heap')), mb(growth(floor, 'heap')), '–', 'reported (noise: a few MB)', '–'],
+    ['live JS objects and functions (200 / 2000)', kept(ours, 'objects', false), kept(floor, 'objects', false), '–', '–', '–'],
+    ['live JS objects kept per load, 200 to 2000', perLoad(ours, 'objects'), perLoad(floor, 'objects'), '–', '< 0.5 (none per load)', yes(perLoad(ours, 'objects') < 0.5)],
+    ['promises live (200 / 2000)', kept(ours, 'promises', false), kept(floor, 'promises', false), '–', '< 1 more per 10 loads', yes(perLoad(ours, 'promises') < 0.1)],
     ['back handlers live (200 / 2000 / unmounted)', kept(ours, 'backHandlers'), kept(floor, 'backHandlers'), '–', 'no growth, 0 at end', yes(steady(ours, 'backHandlers'))],
     ['timers pending (200 / 2000 / unmounted)', kept(ours, 'timers'), kept(floor, 'timers'), '–', 'no growth, 0 at end', yes(steady(ours, 'timers'))],
     ['Android bundle bytes', sizes.ours.android, sizes.floor.android, ratio(sizes.ours.android, sizes.floor.android), '≤ 1.25x floor', yes(sizes.ours.android <= 1.25 * sizes.floor.android)],

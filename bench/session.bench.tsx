@@ -4,6 +4,8 @@
 // `RNCWebView` element, as the tests do.
 import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeHeapSnapshot } from 'node:v8';
 import { performance as clock } from 'node:perf_hooks';
 import { createRef, type ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
@@ -181,6 +183,16 @@ async function play(
   return progressTimes;
 }
 
+/**
+ * A heap snapshot of what is live now, for counting objects: the bytes in use move by a few
+ * megabytes from run to run, while a listener or promise kept per load adds exactly one object
+ * per load to the count.
+ */
+function snapshot(name: string): string | undefined {
+  const dir = process.env.BENCH_SNAPSHOTS;
+  return dir === undefined ? undefined : writeHeapSnapshot(join(dir, `${name}.heapsnapshot`));
+}
+
 function heapInUse(): number {
   // React Native's jest set-up stubs native functions with jest mocks, which keep every call;
   // what they kept is the harness's, not the app's.
@@ -244,10 +256,20 @@ it.each(subjects)('plays the session on $name', async (subject) => {
   const progressTimes = await play(0, shortSession, app.backStep);
   const renders = screenRenders.count - rendersAfterMount;
   const requests = (app.rebuildRequests() ?? NaN) - requestsBefore;
-  const atShort = { heap: heapInUse(), ...leftBehind() };
+  const atShort = {
+    loads: shortSession,
+    heap: heapInUse(),
+    snapshot: snapshot(`${subject.name}-${shortSession}`),
+    ...leftBehind(),
+  };
 
   await play(shortSession, longSession, app.backStep);
-  const atLong = { heap: heapInUse(), ...leftBehind() };
+  const atLong = {
+    loads: longSession,
+    heap: heapInUse(),
+    snapshot: snapshot(`${subject.name}-${longSession}`),
+    ...leftBehind(),
+  };
 
   app.unmount();
   const afterUnmount = leftBehind();
