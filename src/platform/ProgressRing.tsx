@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createContext, type ReactElement, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Circle, Svg } from './svg';
@@ -12,6 +12,15 @@ export interface ProgressRingProps {
   strokeWidth?: number;
 }
 
+interface Geometry {
+  color: string;
+  size: number;
+  strokeWidth: number;
+}
+
+/** The percent to draw, handed past the drawing's unchanged elements to the arc. */
+const PercentContext = createContext(0);
+
 /** A determinate circular progress indicator that fills clockwise from the top; it never spins. */
 export function ProgressRing({
   percent,
@@ -20,9 +29,12 @@ export function ProgressRing({
   strokeWidth = 4,
 }: ProgressRingProps): ReactElement {
   const clamped = Math.min(100, Math.max(0, percent));
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const centre = size / 2;
+  // The canvas and the track stay the same element from one percent to the next, so that a
+  // progress event redraws the arc alone: the library does much work for each element drawn.
+  const drawing = useMemo(
+    () => <Drawing color={color} size={size} strokeWidth={strokeWidth} />,
+    [color, size, strokeWidth],
+  );
   return (
     <View
       accessible
@@ -30,34 +42,53 @@ export function ProgressRing({
       accessibilityValue={{ min: 0, max: 100, now: clamped }}
       style={{ width: size, height: size }}
     >
-      {/* Turned a quarter back so the arc starts at the top: a view's transform costs less per
-          frame than an SVG transform, which the library parses from text on every render. */}
-      <Svg width={size} height={size} style={styles.startAtTop}>
-        <Circle
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={color}
-          strokeOpacity={0.2}
-          strokeWidth={strokeWidth}
-          fill="none"
-        />
-        {clamped > 0 && (
-          <Circle
-            testID="progress-arc"
-            cx={centre}
-            cy={centre}
-            r={radius}
-            stroke={color}
-            strokeWidth={strokeWidth}
-            strokeDasharray={[circumference, circumference]}
-            strokeDashoffset={circumference * (1 - clamped / 100)}
-            strokeLinecap="butt"
-            fill="none"
-          />
-        )}
-      </Svg>
+      <PercentContext.Provider value={clamped}>{drawing}</PercentContext.Provider>
     </View>
+  );
+}
+
+function Drawing({ color, size, strokeWidth }: Geometry): ReactElement {
+  const centre = size / 2;
+  const radius = (size - strokeWidth) / 2;
+  return (
+    // Turned a quarter back so the arc starts at the top: a view's transform costs less per
+    // frame than an SVG transform, which the library parses from text on every render.
+    <Svg width={size} height={size} style={styles.startAtTop}>
+      <Circle
+        cx={centre}
+        cy={centre}
+        r={radius}
+        stroke={color}
+        strokeOpacity={0.2}
+        strokeWidth={strokeWidth}
+        fill="none"
+      />
+      <Arc color={color} size={size} strokeWidth={strokeWidth} />
+    </Svg>
+  );
+}
+
+function Arc({ color, size, strokeWidth }: Geometry): ReactElement | null {
+  const percent = useContext(PercentContext);
+  if (percent <= 0) {
+    return null;
+  }
+  const centre = size / 2;
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Circle
+      testID="progress-arc"
+      cx={centre}
+      cy={centre}
+      r={radius}
+      stroke={color}
+      strokeWidth={strokeWidth}
+      strokeDasharray={[circumference, circumference]}
+      strokeDashoffset={circumference * (1 - percent / 100)}
+      strokeLinecap="butt"
+      fill="none"
+    />
   );
 }
 
