@@ -8,7 +8,7 @@ module.exports = {
   ...preset,
   rootDir: '..',
   displayName: 'bench',
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/bench/setup.ts'],
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
   // One session at a time, so that the two apps do not compete for the processor.

@@ -17,15 +17,37 @@ function run(label, command, args, options = {}) {
   }
 }
 
-function playSessions() {
-  const results = path.join(work, 'session.json');
+/** Runs one benchmark file under jest with `env`; returns what it wrote. */
+function jestRun(label, file, env) {
+  const results = path.join(work, `${file}.json`);
   run(
-    'Playing the session on both apps',
+    label,
     process.execPath,
-    ['--expose-gc', require.resolve('jest/bin/jest'), '--config', 'bench/jest.config.js'],
-    { env: { ...process.env, BENCH_RESULTS: results, BENCH_SNAPSHOTS: work } },
+    [
+      '--expose-gc',
+      require.resolve('jest/bin/jest'),
+      '--config',
+      'bench/jest.config.js',
+      `bench/${file}.bench.tsx`,
+    ],
+    { env: { ...process.env, ...env, BENCH_RESULTS: results } },
   );
-  const session = JSON.parse(fs.readFileSync(results, 'utf8'));
+  return JSON.parse(fs.readFileSync(results, 'utf8'));
+}
+
+function playSessions() {
+  const session = jestRun(
+    "Playing the session on both apps, in React's development build",
+    'session',
+    {
+      BENCH_SNAPSHOTS: work,
+    },
+  );
+  const release = jestRun("Timing the progress events in React's production build", 'release', {
+    NODE_ENV: 'production',
+  });
+  session.ours.release = release.ours;
+  session.floor.release = release.floor;
   for (const subject of [session.ours, session.floor]) {
     for (const at of [subject.atShort, subject.atLong]) {
       Object.assign(at, liveObjects(at.snapshot));
@@ -85,6 +107,15 @@ const mb = (bytes) => (bytes / 2 ** 20).toFixed(1);
 const ratio = (ours, floor) => (floor > 0 ? `${(ours / floor).toFixed(2)}x` : '–');
 const yes = (met) => (met ? 'yes' : 'no');
 
+const eventTime = (label, ours, floor) => [
+  `JS ms per progress event, ${label}`,
+  ms(ours),
+  ms(floor),
+  ratio(ours, floor),
+  '≤ 1.5x floor',
+  yes(ours <= 1.5 * floor),
+];
+
 function rows(session, sizes) {
   const { ours, floor } = session;
   const growth = (s, key) => s.atLong[key] - s.atShort[key];
@@ -101,8 +132,10 @@ function rows(session, sizes) {
     ['screen renders per page load', ours.rendersPerLoad.toFixed(2), floor.rendersPerLoad.toFixed(2), ratio(ours.rendersPerLoad, floor.rendersPerLoad), `≤ rebuild requests`, yes(ours.rendersPerLoad <= ours.requestsPerLoad)],
     ['rebuild requests per page load', ours.requestsPerLoad.toFixed(2), '–', '–', '–', '–'],
     ['renders React batched per page load', batched.toFixed(2), '–', '–', 'reported', '–'],
-    ['JS ms per progress event, median', ms(ours.progressMedianMs), ms(floor.progressMedianMs), ratio(ours.progressMedianMs, floor.progressMedianMs), '≤ 1.5x floor', yes(ours.progressMedianMs <= 1.5 * floor.progressMedianMs)],
-    ['JS ms per progress event, p90', ms(ours.progressP90Ms), ms(floor.progressP90Ms), ratio(ours.progressP90Ms, floor.progressP90Ms), '≤ 1.5x floor', yes(ours.progressP90Ms <= 1.5 * floor.progressP90Ms)],
+    eventTime('median, React production build', ours.release.progressMedianMs, floor.release.progressMedianMs),
+    eventTime('p90, React production build', ours.release.progressP90Ms, floor.release.progressP90Ms),
+    eventTime('median, React development build', ours.progressMedianMs, floor.progressMedianMs),
+    eventTime('p90, React development build', ours.progressP90Ms, floor.progressP90Ms),
     ['heap MB after 200 loads', mb(ours.atShort.heap), mb(floor.atShort.heap), ratio(ours.atShort.heap, floor.atShort.heap), '–', '–'],
     ['heap MB after 2000 loads', mb(ours.atLong.heap), mb(floor.atLong.heap), ratio(ours.atLong.heap, floor.atLong.heap), '–', '–'],
     ['heap growth MB, 200 to 2000 loads', mb(growth(ours, 'heap')), mb(growth(floor, 'heap')), '–', 'reported (noise: a few MB)', '–'],

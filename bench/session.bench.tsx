@@ -1,7 +1,7 @@
 // Plays one scripted browsing session on the app and on the floor app, the least app that shows
-// the same site, and writes what each cost to the file named by BENCH_RESULTS. Both run
-// react-native-webview's real JavaScript; the native side is played by firing its events on the
-// `RNCWebView` element, as the tests do.
+// the same site, in React's development build, and writes what each cost to the file named by
+// BENCH_RESULTS. Both run react-native-webview's real JavaScript; the native side is played by
+// firing its events on the `RNCWebView` element, as the tests do.
 import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,20 +10,21 @@ import { performance as clock } from 'node:perf_hooks';
 import { createRef, type ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type WebView from 'react-native-webview';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../src/app/MyApp';
 import { installWebViewBackend } from '../src/app/webViewBackend';
 import { _MyHomePageState } from '../src/page/homePageState';
-import { nativeEvent, startUrl } from '../test/render';
+import { nativeEvent } from '../test/render';
 import { FloorApp, type FloorAppProps } from './floor/App';
-
-/** Loads in the measured session, and in the longer one that the heap is compared against. */
-const shortSession = 200;
-const longSession = 2000;
-const warmUpLoads = 100;
-const progressEventsPerLoad = 10;
-const loadsPerBackStep = 10;
+import {
+  longSession,
+  native,
+  percentiles,
+  play,
+  shortSession,
+  startUrl,
+  warmUpLoads,
+} from './harness';
 
 // Both apps draw their screen from these functions, called in place of the real ones so that the
 // count adds no component of its own to the tree.
@@ -45,41 +46,11 @@ function CountedFloorApp(props: FloorAppProps): ReactElement {
   return FloorApp(props);
 }
 
-type Handler = (event: unknown) => void;
-
-/** What the native web view component saw: its mounts and every source it was given. */
-const native = {
-  mounts: 0,
-  sources: new Set<unknown>(),
-  props: undefined as Record<string, unknown> | undefined,
-};
-
-// Under jest the library's native component is a small class that renders the host element with
-// its own props; watching that class sees exactly what the native view would receive.
-const nativeClass = NativeWebView as unknown as {
-  prototype: { render(): unknown; componentDidMount?(): void; props: Record<string, unknown> };
-};
-const nativeRender = nativeClass.prototype.render;
-nativeClass.prototype.render = function render(this: { props: Record<string, unknown> }) {
-  native.props = this.props;
-  native.sources.add(this.props.source);
-  return nativeRender.call(this);
-};
-nativeClass.prototype.componentDidMount = () => {
-  native.mounts += 1;
-};
-
 let pageState: _MyHomePageState | undefined;
 const initState = _MyHomePageState.prototype.initState;
 _MyHomePageState.prototype.initState = function capture(this: _MyHomePageState) {
   pageState = this;
   initState.call(this);
-};
-
-// Counted by hand: a jest mock would keep every call and grow the heap being measured.
-let backSteps = 0;
-Commands.goBack = () => {
-  backSteps += 1;
 };
 
 // React Native's BackHandler listens to the device event once and keeps its own list of
@@ -137,21 +108,9 @@ const subjects: Subject[] = [
   },
 ];
 
-/** An event shaped as react-native-webview's Android code sends it. */
-function payload(load: number, loading: boolean, progress?: number) {
-  return {
-    target: 1,
-    url: load === 0 ? startUrl : `${startUrl}page/${load}`,
-    loading,
-    title: `Page ${load}`,
-    canGoBack: load > 0,
-    canGoForward: false,
-    ...(progress === undefined ? {} : { progress }),
-  };
-}
-
+/** Fires a native event and times it until React has committed what it caused. */
 async function fire(prop: string, body: Record<string, unknown>): Promise<number> {
-  const handler = native.props?.[prop] as Handler;
+  const handler = native.props?.[prop] as (event: unknown) => void;
   const event = nativeEvent(body);
   const started = clock.now();
   await act(async () => {
@@ -160,28 +119,10 @@ async function fire(prop: string, body: Record<string, unknown>): Promise<number
   return clock.now() - started;
 }
 
-/** Plays loads `from` up to `to`; returns the time of each progress event, in milliseconds. */
-async function play(
-  from: number,
-  to: number,
-  backStep: () => void,
-  progressTimes: number[] = [],
-): Promise<number[]> {
-  for (let load = from; load < to; load += 1) {
-    await fire('onLoadingStart', payload(load, true));
-    for (let step = 1; step <= progressEventsPerLoad; step += 1) {
-      const fraction = Math.fround(step / progressEventsPerLoad);
-      progressTimes.push(await fire('onLoadingProgress', payload(load, true, fraction)));
-    }
-    await fire('onLoadingFinish', payload(load, false));
-    if ((load + 1) % loadsPerBackStep === 0) {
-      await act(async () => {
-        backStep();
-      });
-    }
-  }
-  return progressTimes;
-}
+const inAct = (step: () => void) => () =>
+  act(async () => {
+    step();
+  });
 
 /**
  * A heap snapshot of what is live now, for counting objects: the bytes in use move by a few
@@ -205,10 +146,6 @@ function heapInUse(): number {
     gc();
   }
   return process.memoryUsage().heapUsed;
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
 function leftBehind() {
@@ -236,7 +173,7 @@ afterAll(() => {
 it('warms up both apps', async () => {
   for (const subject of subjects) {
     const app = subject.mount();
-    await play(0, warmUpLoads, app.backStep);
+    await play(fire, inAct(app.backStep), 0, warmUpLoads);
     await act(async () => {
       jest.runOnlyPendingTimers();
     });
@@ -247,13 +184,13 @@ it('warms up both apps', async () => {
 it.each(subjects)('plays the session on $name', async (subject) => {
   native.mounts = 0;
   native.sources.clear();
-  backSteps = 0;
+  native.backSteps = 0;
   const rendersBefore = screenRenders.count;
   const app = subject.mount();
   const requestsBefore = app.rebuildRequests() ?? 0;
   const rendersAfterMount = screenRenders.count;
 
-  const progressTimes = await play(0, shortSession, app.backStep);
+  const progressTimes = await play(fire, inAct(app.backStep), 0, shortSession);
   const renders = screenRenders.count - rendersAfterMount;
   const requests = (app.rebuildRequests() ?? NaN) - requestsBefore;
   const atShort = {
@@ -263,7 +200,7 @@ it.each(subjects)('plays the session on $name', async (subject) => {
     ...leftBehind(),
   };
 
-  await play(shortSession, longSession, app.backStep);
+  await play(fire, inAct(app.backStep), shortSession, longSession);
   const atLong = {
     loads: longSession,
     heap: heapInUse(),
@@ -274,17 +211,14 @@ it.each(subjects)('plays the session on $name', async (subject) => {
   app.unmount();
   const afterUnmount = leftBehind();
 
-  const sorted = [...progressTimes].sort((a, b) => a - b);
   results[subject.name] = {
     mounts: native.mounts,
     loads: native.sources.size,
     mountRenders: rendersAfterMount - rendersBefore,
     rendersPerLoad: renders / shortSession,
     requestsPerLoad: requests / shortSession,
-    progressMedianMs: quantile(sorted, 0.5),
-    progressP90Ms: quantile(sorted, 0.9),
-    progressEvents: sorted.length,
-    backSteps,
+    ...percentiles(progressTimes),
+    backSteps: native.backSteps,
     atShort,
     atLong,
     afterUnmount,
