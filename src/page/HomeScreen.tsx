@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactElement } from 'react';
+import { memo, type ReactElement, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Appbar, useTheme } from '../platform/paper';
@@ -31,6 +31,21 @@ export function HomeScreen({
   onBackArrowPressed,
 }: HomeScreenProps): ReactElement {
   const theme = useTheme();
+  // The same element while the load runs, so that its progress events redraw only the ring.
+  const page = useMemo(
+    () => (
+      // The web view stays mounted and in place while the ring covers it: unmounting it would
+      // destroy the native view with its page and history.
+      <View
+        style={styles.webView}
+        importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={isLoading}
+      >
+        {webView}
+      </View>
+    ),
+    [isLoading, webView],
+  );
   return (
     <View style={styles.screen}>
       <TopBar
@@ -39,15 +54,7 @@ export function HomeScreen({
         onBackArrowPressed={onBackArrowPressed}
       />
       <View style={styles.body}>
-        {/* The web view stays mounted and in place while the ring covers it: unmounting it
-            would destroy the native view with its page and history. */}
-        <View
-          style={styles.webView}
-          importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={isLoading}
-        >
-          {webView}
-        </View>
+        {page}
         {isLoading && (
           <View style={[styles.cover, { backgroundColor: theme.colors.background }]}>
             <ProgressRing percent={loadProgress} color={theme.colors.primary} />
