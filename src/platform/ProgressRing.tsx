@@ -48,46 +48,47 @@ export function ProgressRing({
 }
 
 function Drawing({ color, size, strokeWidth }: Geometry): ReactElement {
-  const centre = size / 2;
-  const radius = (size - strokeWidth) / 2;
+  // What the track and the arc share: the same circle, drawn as a line.
+  const circle: CircleShape = {
+    cx: size / 2,
+    cy: size / 2,
+    r: (size - strokeWidth) / 2,
+    stroke: color,
+    strokeWidth,
+    fill: 'none',
+  };
   return (
     // Turned a quarter back so the arc starts at the top: a view's transform costs less per
     // frame than an SVG transform, which the library parses from text on every render.
     <Svg width={size} height={size} style={styles.startAtTop}>
-      <Circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={color}
-        strokeOpacity={0.2}
-        strokeWidth={strokeWidth}
-        fill="none"
-      />
-      <Arc color={color} size={size} strokeWidth={strokeWidth} />
+      <Circle {...circle} strokeOpacity={0.2} />
+      <Arc circle={circle} />
     </Svg>
   );
 }
 
-function Arc({ color, size, strokeWidth }: Geometry): ReactElement | null {
+interface CircleShape {
+  cx: number;
+  cy: number;
+  r: number;
+  stroke: string;
+  strokeWidth: number;
+  fill: 'none';
+}
+
+function Arc({ circle }: { circle: CircleShape }): ReactElement | null {
   const percent = useContext(PercentContext);
   if (percent <= 0) {
     return null;
   }
-  const centre = size / 2;
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
+  const circumference = 2 * Math.PI * circle.r;
   return (
     <Circle
+      {...circle}
       testID="progress-arc"
-      cx={centre}
-      cy={centre}
-      r={radius}
-      stroke={color}
-      strokeWidth={strokeWidth}
       strokeDasharray={[circumference, circumference]}
       strokeDashoffset={circumference * (1 - percent / 100)}
       strokeLinecap="butt"
-      fill="none"
     />
   );
 }
