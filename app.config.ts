@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { identityFromEnv } from './src/app/identity';
+import { identityFromEnv } from './src/shell/identity';
 
 // The app has no translations of its own: with one locale listed, the systems' per-app language
 // settings offer no others, and Android builds leave the libraries' translations out.

@@ -13,8 +13,8 @@ import { createRef, type ReactElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import type WebView from 'react-native-webview';
 
-import { MyApp } from '../src/app/MyApp';
-import { installWebViewBackend } from '../src/app/webViewBackend';
+import { MyApp } from '../src/shell/MyApp';
+import { installWebViewBackend } from '../src/shell/webViewBackend';
 import { nativeEvent } from '../test/render';
 import { FloorApp } from './floor/App';
 import { native, percentiles, play, shortSession, startUrl, warmUpLoads } from './harness';

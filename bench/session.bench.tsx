@@ -11,8 +11,8 @@ import { createRef, type ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type WebView from 'react-native-webview';
 
-import { MyApp } from '../src/app/MyApp';
-import { installWebViewBackend } from '../src/app/webViewBackend';
+import { MyApp } from '../src/shell/MyApp';
+import { installWebViewBackend } from '../src/shell/webViewBackend';
 import { _MyHomePageState } from '../src/page/homePageState';
 import { nativeEvent } from '../test/render';
 import { FloorApp, type FloorAppProps } from './floor/App';

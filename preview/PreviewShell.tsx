@@ -1,8 +1,8 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { appName } from '../src/app/identity';
-import { MyApp, primaryColor } from '../src/app/MyApp';
+import { appName } from '../src/shell/identity';
+import { MyApp, primaryColor } from '../src/shell/MyApp';
 import type { WebViewFactory } from '../src/page/webView';
 import { onExitApp, pressBack } from './backHandler';
 

@@ -3,9 +3,9 @@ import Constants from 'expo-constants';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
-import { checkStartUrl } from './app/identity';
-import { MyApp } from './app/MyApp';
-import { installWebViewBackend } from './app/webViewBackend';
+import { checkStartUrl } from './shell/identity';
+import { MyApp } from './shell/MyApp';
+import { installWebViewBackend } from './shell/webViewBackend';
 import { print } from './platform/console';
 
 const backend = installWebViewBackend(Platform.OS, print);

@@ -4,8 +4,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { MyApp } from '../src/app/MyApp';
-import { installWebViewBackend } from '../src/app/webViewBackend';
+import { MyApp } from '../src/shell/MyApp';
+import { installWebViewBackend } from '../src/shell/webViewBackend';
 import type { NativeWebViewHandle } from '../src/platform/nativeWebView';
 
 type ReactTestInstance = typeof screen.UNSAFE_root;

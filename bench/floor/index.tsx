@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { defaultStartUrl } from '../../src/app/identity';
+import { defaultStartUrl } from '../../src/shell/identity';
 import { FloorApp } from './App';
 
 registerRootComponent(() => <FloorApp startUrl={defaultStartUrl} />);

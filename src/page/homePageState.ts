@@ -1,6 +1,6 @@
 // The browser page's state and every handler that changes it. Plain TypeScript: the toolkit
 // binding subscribes to rebuild requests and draws the screen from the public fields.
-import { appName } from '../app/identity';
+import { appName } from '../shell/identity';
 import type { Notice } from './notice';
 import { exitNotice } from './notice';
 import type {
