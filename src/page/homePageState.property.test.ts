@@ -1,6 +1,6 @@
 // The page state against a small reference model written from its rules, over random sequences
-// of web view events, late, reordered and failing answers, arrow taps and back presses at random
-// clock times.
+// of web view events (loads and in-page updates), late, reordered and failing answers, arrow taps
+// and back presses at random clock times.
 import * as fc from 'fast-check';
 
 import { settle } from '../../test/fakeWebView';
@@ -50,6 +50,8 @@ class HeldWebView implements WebView<null> {
 /** The rules, restated as explicit runs that each wait for one answer at a time. */
 type Run =
   | { type: 'progress'; percent: number; step: 'title' | 'back' }
+  | { type: 'update'; step: 'title' }
+  | { type: 'update'; step: 'back'; title: string }
   | { type: 'arrow'; step: 'canGoBack' | 'goBack' }
   | { type: 'press'; id: number; step: 'canGoBack' | 'goBack' };
 
@@ -98,6 +100,15 @@ function answerModel(model: Model, index: number, outcome: Outcome): void {
         model.backAvailable = outcome.back;
         model.loadProgress = run.percent;
         if (run.percent === 100) model.isLoading = false;
+        model.rebuilds += 1;
+      }
+      return;
+    case 'update':
+      if (run.step === 'title') {
+        ask(model, 'canGoBack', { type: 'update', step: 'back', title: outcome.title ?? appName });
+      } else if (run.title !== model.pageTitle || outcome.back !== model.backAvailable) {
+        model.pageTitle = run.title;
+        model.backAvailable = outcome.back;
         model.rebuilds += 1;
       }
       return;
@@ -184,6 +195,17 @@ class Progress implements Step {
     expectSame(model, real);
   }
   toString = () => `progress(${this.percent})`;
+}
+
+class PageUpdated implements Step {
+  check = () => true;
+  async run(model: Model, real: Real) {
+    ask(model, 'getTitle', { type: 'update', step: 'title' });
+    real.webView.handlers.handlePageUpdated().catch(() => {});
+    await settle();
+    expectSame(model, real);
+  }
+  toString = () => 'pageUpdated';
 }
 
 class ArrowTap implements Step {
@@ -275,6 +297,7 @@ const steps = fc.commands(
     fc.constant(new PageStarted()),
     fc.constant(new PageFinished()),
     fc.constantFrom(0, 10, 50, 99, 100).map((percent) => new Progress(percent)),
+    fc.constant(new PageUpdated()),
     fc.constant(new ArrowTap()),
     fc.constant(new BackPress()),
     // Mostly forward, in steps around the exit window, sometimes back: a clock set back.

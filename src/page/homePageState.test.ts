@@ -230,6 +230,62 @@ describe('_MyHomePageState page events', () => {
   });
 });
 
+describe('_MyHomePageState in-page updates', () => {
+  it.each([
+    { name: 'a new title', title: 'Inbox (3)', back: false, shown: 'Inbox (3)', rebuilds: 1 },
+    { name: 'a title removed', title: undefined, back: false, shown: 'Tessaryn', rebuilds: 1 },
+    { name: 'an emptied title', title: '', back: false, shown: '', rebuilds: 1 },
+    { name: 'a history step', title: 'Inbox', back: true, shown: 'Inbox', rebuilds: 1 },
+    { name: 'nothing new', title: 'Inbox', back: false, shown: 'Inbox', rebuilds: 0 },
+  ])('shows $name in the bar and leaves the ring alone', async ({ title, back, ...expected }) => {
+    const { page, webView, handlers, rebuilds } = makePage();
+    webView.title = { value: 'Inbox' };
+    await handlers().handleProgress(40);
+    webView.title = { value: title };
+    webView.back = { value: back };
+    await handlers().handlePageUpdated();
+    expect(fields(page)).toMatchObject({
+      pageTitle: expected.shown,
+      backAvailable: back,
+      // A load under way stays under way, at its progress.
+      isLoading: true,
+      loadProgress: 40,
+    });
+    expect(rebuilds() - 1).toBe(expected.rebuilds);
+  });
+
+  it('costs one rebuild for each title that differs from the one shown', async () => {
+    const { page, webView, handlers, rebuilds } = makePage();
+    for (const title of ['1', '1', '2', '2', '2', '3', '3']) {
+      webView.title = { value: title };
+      await handlers().handlePageUpdated();
+    }
+    expect(page.pageTitle).toBe('3');
+    expect(rebuilds()).toBe(3);
+  });
+
+  it('keeps the finished page showing', async () => {
+    const { page, webView, handlers } = makePage();
+    await handlers().handleProgress(100);
+    webView.back = { value: true };
+    await handlers().handlePageUpdated();
+    expect(fields(page)).toMatchObject({
+      isLoading: false,
+      loadProgress: 100,
+      backAvailable: true,
+    });
+  });
+
+  it.each(['getTitle', 'canGoBack'])('changes nothing when %s fails', async (failing) => {
+    const { page, webView, handlers, rebuilds } = makePage();
+    webView.title = failing === 'getTitle' ? { error: new Error('gone') } : { value: 'Fresh' };
+    webView.back = failing === 'canGoBack' ? { error: new Error('gone') } : { value: true };
+    await expect(handlers().handlePageUpdated()).rejects.toThrow('gone');
+    expect(fields(page)).toMatchObject({ pageTitle: 'Tessaryn', backAvailable: false });
+    expect(rebuilds()).toBe(0);
+  });
+});
+
 describe('_MyHomePageState back arrow', () => {
   it.each([
     { canGoBack: true, requests: ['canGoBack', 'goBack'] },

@@ -93,6 +93,7 @@ export class _MyHomePageState<View = unknown> {
       handlePageFinished: this.handlePageFinished,
       handleProgress: this.handleProgress,
       handleResourceError: this.handleResourceError,
+      handlePageUpdated: this.handlePageUpdated,
     };
     void controller.setNavigationHandlers(handlers);
     void controller.loadUrl({ url: startUrl, method: 'GET', headers: {} });
@@ -130,6 +131,21 @@ export class _MyHomePageState<View = unknown> {
     print(error.description);
     print(error.kind ?? 'null');
     print(error.isForMainFrame === undefined ? 'null' : String(error.isForMainFrame));
+  };
+
+  // Single-page sites change what is on display with no load at all, so no progress event comes
+  // to refresh the bar; their title often follows a little later, and some pages set it many
+  // times a second. Only a real change costs a rebuild, and the ring is none of its business.
+  handlePageUpdated = async (): Promise<void> => {
+    const controller = this._controller;
+    const title = (await controller.getTitle()) ?? appName;
+    const backAvailable = await controller.canGoBack();
+    if (title === this.pageTitle && backAvailable === this.backAvailable) {
+      return;
+    }
+    this.pageTitle = title;
+    this.backAvailable = backAvailable;
+    this.#requestRebuild();
   };
 
   onBackArrowPressed = async (): Promise<void> => {

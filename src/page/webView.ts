@@ -18,7 +18,7 @@ export interface WebResourceErrorInfo {
   isForMainFrame?: boolean;
 }
 
-/** The five event handlers that the page installs on its web view. */
+/** The event handlers that the page installs on its web view. */
 export interface NavigationHandlers {
   decideNavigation(request: NavigationRequest): NavigationDecision;
   handlePageStarted(url: string): void;
@@ -26,6 +26,13 @@ export interface NavigationHandlers {
   /** `percent` is a whole number from 0 to 100; 100 means the page is loaded. */
   handleProgress(percent: number): Promise<void>;
   handleResourceError(error: WebResourceErrorInfo): void;
+  /**
+   * The page on display changed without a load: a step in its own history (pushState,
+   * replaceState, a #fragment, back or forward between such entries) or a new title. It comes
+   * on its own, never in place of a page start, progress or finish, and may come when nothing
+   * has changed at all.
+   */
+  handlePageUpdated(): Promise<void>;
 }
 
 export interface UrlRequest {
