@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
 import type { NativeWebViewHandle } from '../src/platform/nativeWebView';
+import { pageUpdatedMessage } from '../src/platform/pageWatch';
 
 type ReactTestInstance = typeof screen.UNSAFE_root;
 
@@ -126,6 +127,26 @@ export function renderApp() {
         navigationType: 'click',
         isTopFrame: true,
         lockIdentifier,
+      }),
+    /**
+     * A step within the page (pushState, replaceState, back or forward between such entries) as
+     * each system's library reports it: Android from doUpdateVisitedHistory as a load start,
+     * `loading` false unless the page is still loading; iOS from its history shim as a load
+     * finish that names the navigation type.
+     */
+    historyStep: (page: PageSnapshot, type: 'other' | 'backforward' = 'other') =>
+      Platform.OS === 'ios'
+        ? fire('onLoadingFinish', { ...base({ loading: false, ...page }), navigationType: type })
+        : fire('onLoadingStart', base({ loading: false, ...page })),
+    /**
+     * A message from a script in the page, with the web view's own fields as of its arrival.
+     * Android's carries the posting frame's origin as its URL, iOS's the frame's URL.
+     */
+    message: (page: PageSnapshot, { data = pageUpdatedMessage, frameUrl = page.url } = {}) =>
+      fire('onMessage', {
+        ...base({ loading: false, ...page }),
+        url: Platform.OS === 'ios' ? frameUrl : new URL(frameUrl).origin,
+        data,
       }),
     /** A full load: start, progress to 100 in steps, finish. */
     load: async (page: PageSnapshot) => {

@@ -14,6 +14,7 @@ import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
@@ -31,6 +32,7 @@ import type {
 import { argbToCss } from './color';
 import { print, reportUncaught } from './console';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
+import { pageUpdatedMessage, pageWatchScript } from './pageWatch';
 
 /** The requests that the handle sends to the mounted library component. */
 export interface NativeWebViewRef {
@@ -79,6 +81,16 @@ const safetyProps: Partial<WebViewProps> = {
   mixedContentMode: 'never',
 };
 
+// The watch script runs in every page, in its main frame only. Android's injection before the
+// content is known to come late or miss, so the same script also runs at the end of each load;
+// it installs itself once per document.
+const pageWatchProps: Partial<WebViewProps> = {
+  injectedJavaScriptBeforeContentLoaded: pageWatchScript,
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+  injectedJavaScript: pageWatchScript,
+  injectedJavaScriptForMainFrameOnly: true,
+};
+
 interface Settings {
   javaScriptEnabled: boolean;
   backgroundColor: number;
@@ -111,6 +123,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #title: string | undefined;
   #canGoBack = false;
   #url: string | undefined;
+  /** A page start has been reported and no finish yet. */
+  #loading = false;
 
   constructor(platform: NativeWebViewPlatform) {
     this.#platform = platform;
@@ -128,6 +142,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       ...safetyProps,
       // The system's remote inspectors can read and change the page: development builds only.
       webviewDebuggingEnabled: __DEV__,
+      ...pageWatchProps,
       ...this.#events,
       source,
       javaScriptEnabled,
@@ -199,15 +214,34 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     }
   }
 
-  #remember({ title, canGoBack, url }: Partial<WebViewNativeEvent>): void {
+  #remember(event: Partial<WebViewNativeEvent>): void {
+    this.#rememberPage(event);
+    if (typeof event.url === 'string') {
+      this.#url = event.url;
+    }
+  }
+
+  /** The title and the history only: for events whose URL need not be the page's. */
+  #rememberPage({ title, canGoBack }: Partial<WebViewNativeEvent>): void {
     // Absent means the event carried no title; an empty title stays empty.
     this.#title = typeof title === 'string' ? title : undefined;
     if (typeof canGoBack === 'boolean') {
       this.#canGoBack = canGoBack;
     }
-    if (typeof url === 'string') {
-      this.#url = url;
-    }
+  }
+
+  #pageStarted(url: string): void {
+    this.#loading = true;
+    this.#handlers?.handlePageStarted(url);
+  }
+
+  #pageFinished(url: string): void {
+    this.#loading = false;
+    this.#handlers?.handlePageFinished(url);
+  }
+
+  #pageUpdated(): void {
+    this.#handlers?.handlePageUpdated().catch(reportUncaught);
   }
 
   #reportError(error: WebResourceErrorInfo): void {
@@ -222,18 +256,42 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       const previousUrl = this.#url;
       this.#remember(nativeEvent);
       if (this.#isSameDocument(nativeEvent, previousUrl)) {
+        this.#pageUpdated();
         return;
       }
-      this.#handlers?.handlePageStarted(nativeEvent.url);
+      this.#pageStarted(nativeEvent.url);
     },
 
     onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
       this.#remember(nativeEvent);
-      this.#handlers?.handlePageFinished(nativeEvent.url);
+      // iOS: the library's history shim reports pushState, replaceState and popstate as a load
+      // finish that names its navigation type, which WebKit's own finish never does. Single-page
+      // routers call replaceState while their page is still loading, so it finishes nothing
+      // while WebKit is still loading; once WebKit has stopped, a start reported for a step
+      // back within the page has no other end.
+      if (this.#platform.os === 'ios' && 'navigationType' in nativeEvent) {
+        if (nativeEvent.loading === false && this.#loading) {
+          this.#pageFinished(nativeEvent.url);
+        }
+        this.#pageUpdated();
+      } else {
+        this.#pageFinished(nativeEvent.url);
+      }
       // The library sets its own state at each load's end, mostly to the value it already has.
       // React keeps such updates queued on the component until it next renders, and nothing
       // else renders it again: without this, two more would be kept for every page loaded.
       this.#redraw();
+    },
+
+    // Only the watch script's word is taken, and only as a cue: title and history come from the
+    // event's native fields. The URL is the posting frame's (on Android only its origin), which
+    // need not be the page's, so it is not kept for reopening the page.
+    onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
+      if (nativeEvent.data !== pageUpdatedMessage) {
+        return;
+      }
+      this.#rememberPage(nativeEvent);
+      this.#pageUpdated();
     },
 
     onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
@@ -252,7 +310,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       if (this.#platform.os === 'ios') {
         // WebKit ends a failed load with the error alone; the system web view sends the page's
         // finish first. Finish it here too, or the ring would cover the error page for good.
-        this.#handlers?.handlePageFinished(nativeEvent.url);
+        this.#pageFinished(nativeEvent.url);
       }
       this.#reportError({
         code: nativeEvent.code,

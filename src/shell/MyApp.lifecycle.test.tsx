@@ -33,13 +33,15 @@ function queuedUpdates(instance: ReactTestInstance): number {
 }
 
 describe('MyApp over a long session', () => {
-  it('keeps no state of the web view library queued from one page load to the next', async () => {
+  it('keeps no state of the web view library queued from one page or step to the next', async () => {
     const app = renderApp();
     const [library] = screen.UNSAFE_root.findAll(
       (node: ReactTestInstance) => node.type === RNWebView,
     );
     for (let i = 0; i < 20; i += 1) {
       await app.load({ url: `${startUrl}${i}`, title: `Page ${i}`, canGoBack: i > 0 });
+      // iOS reports steps within the page as load finishes too.
+      await app.historyStep({ url: `${startUrl}${i}#more`, title: `Page ${i}`, canGoBack: true });
     }
     expect(library).toBeDefined();
     expect(queuedUpdates(library!)).toBe(0);
