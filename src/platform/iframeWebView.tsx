@@ -16,6 +16,7 @@ import type {
 import { argbToCss } from './color';
 import { reportUncaught } from './console';
 import { estimateProgress } from './frameProgress';
+import { pageUpdatedMessage, pageWatchScript } from './pageWatch';
 
 // Chromium's Navigation API, which TypeScript's DOM library does not describe yet: the only way
 // to see a frame's own history and to hold back a navigation before it leaves the page.
@@ -232,6 +233,9 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     view?.addEventListener('pagehide', this.#onPageHide);
     navigation?.addEventListener('navigate', this.#onNavigate);
     navigation?.addEventListener('currententrychange', this.#onEntryChange);
+    if (view !== null) {
+      this.#injectWatch(view);
+    }
     const stop = () => {
       document.removeEventListener('error', onError, true);
       view?.removeEventListener('pagehide', this.#onPageHide);
@@ -265,12 +269,35 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
   };
 
   // A step within the page (pushState, a #fragment) loads nothing, so there is no page start;
-  // the page still hears of it so that its title and back arrow follow.
+  // the page still hears of it so that its title and back arrow follow. The watch script reports
+  // it too, and the title the site sets after it; this one stands where the site's own policy
+  // keeps the script out.
   #onEntryChange = (): void => {
-    if (this.#load === undefined) {
-      this.#reportProgress(100);
-    }
+    this.#pageUpdated();
   };
+
+  #pageUpdated(): void {
+    this.#handlers?.handlePageUpdated().catch(reportUncaught);
+  }
+
+  // The same watch script as on a phone, with the bridge that react-native-webview gives a page
+  // there, so that titles set after the load reach the bar. A page whose content security
+  // policy forbids eval keeps its title as of its load.
+  #injectWatch(view: Window): void {
+    const frame = view as Window & { ReactNativeWebView?: unknown; eval(source: string): unknown };
+    frame.ReactNativeWebView = {
+      postMessage: (data: unknown) => {
+        if (data === pageUpdatedMessage) {
+          this.#pageUpdated();
+        }
+      },
+    };
+    try {
+      frame.eval(pageWatchScript);
+    } catch {
+      // Refused by the page's policy: the history steps still come from the Navigation API.
+    }
+  }
 
   // The old document goes as the new one arrives. Looking for the new one on the next turn of
   // this page's own loop catches it before its sub-resources can fail unheard.
