@@ -3,7 +3,16 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', '.expo/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'artifacts/*',
+      '.expo/*',
+      'preview/site/docs/vendor/**',
+    ],
+  },
   {
     // Build-time code and the benchmark, run by Node rather than bundled into the app.
     files: ['scripts/**/*.js', 'plugins/**/*.js', 'bench/**/*.js'],

@@ -12,9 +12,13 @@ const shots = path.join(root, 'artifacts', 'e2e');
 
 export const exitNoticeText = '再按一次退出';
 
-/** Starts `npm run preview`'s server, bundle included, on a free port; resolves to its origin. */
-export function startPreview() {
-  const server = spawn(process.execPath, ['preview/serve.mjs', '--port', '0'], {
+/**
+ * Starts `npm run preview`'s server on a free port, with the bundle that `npm run test:e2e` has
+ * just built, and any further `options` of the server; resolves to its origin.
+ */
+export function startPreview(options = []) {
+  const args = ['preview/serve.mjs', '--port', '0', '--no-build', ...options];
+  const server = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -128,9 +132,10 @@ function recordScreen(noticeText) {
 
 /**
  * Opens the preview in a fresh browser context, starting the app on `start` (an address of the
- * fixture site by default). `hold` keeps the start page's answer back until it is called.
+ * fixture site by default). `hold` keeps the start page's answer back until it is called. `at` is
+ * where the server keeps the app's page: elsewhere than the root when it serves a site there.
  */
-export async function openApp(browser, origin, { start = '/site/', hold = false } = {}) {
+export async function openApp(browser, origin, { start = '/site/', hold = false, at = '/' } = {}) {
   const context = await browser.newContext({ viewport: { width: 640, height: 900 } });
   const page = await context.newPage();
   const logs = [];
@@ -152,7 +157,7 @@ export async function openApp(browser, origin, { start = '/site/', hold = false 
     });
   }
   await page.addInitScript(recordScreen, exitNoticeText);
-  await page.goto(`${origin}/?url=${encodeURIComponent(start)}`, { waitUntil: 'commit' });
+  await page.goto(`${origin}${at}?url=${encodeURIComponent(start)}`, { waitUntil: 'commit' });
   await page.getByRole('heading').waitFor();
   return {
     page,

@@ -1,6 +1,9 @@
 // `npm run preview`: bundles the preview for the web and serves it, with the fixture site, on this
 // machine only. Options: --port N (0 picks a free one), --url ADDRESS (start on another site),
-// --no-build (serve the last bundle).
+// --site DIR (serve a built site of one's own in place of the fixture, at the root of the same
+// origin as the app, which then moves to /__preview/), --spa-fallback (answer an address with no
+// file, and no extension, with the site's index.html, as history-routed single-page sites need),
+// --no-build (serve the last bundle), --build-only (bundle and stop).
 import { spawnSync } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -24,6 +27,7 @@ const types = {
   '.png': 'image/png',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
+  '.md': 'text/markdown; charset=utf-8',
 };
 
 // The site's pages are streamed up to each of these markers, then paused, so that a page stays
@@ -39,7 +43,10 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '8090' },
     url: { type: 'string' },
+    site: { type: 'string' },
+    'spa-fallback': { type: 'boolean', default: false },
     'no-build': { type: 'boolean', default: false },
+    'build-only': { type: 'boolean', default: false },
   },
 });
 
@@ -51,8 +58,25 @@ if (values.url !== undefined && !/^https?:\/\//.test(values.url)) {
   throw new Error(`--url "${values.url}" must be an absolute http or https address`);
 }
 
+if (values.site !== undefined && values.url !== undefined) {
+  throw new Error('--site and --url each name the start page: give one of them');
+}
+const ownSite = values.site === undefined ? undefined : path.resolve(values.site);
+if (ownSite !== undefined && !(await stat(ownSite).catch(() => undefined))?.isDirectory()) {
+  throw new Error(`--site "${values.site}" is not a folder`);
+}
+// A built site expects to be at the root of its origin, where its absolute addresses lead; the
+// app's page then steps aside. Its own files (under /_expo/ and /assets/node_modules/) are
+// answered when the site has no file of that name.
+const site = ownSite === undefined ? { root: siteDir, at: '/site/' } : { root: ownSite, at: '/' };
+const appAt = ownSite === undefined ? '/' : '/__preview/';
+const fallback = values['spa-fallback'];
+
 if (!values['no-build']) {
   build();
+}
+if (values['build-only']) {
+  process.exit(0);
 }
 
 const server = createServer((request, response) => {
@@ -68,9 +92,10 @@ const server = createServer((request, response) => {
 server.listen(port, host, () => {
   const address = server.address();
   const origin = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
-  const start = values.url === undefined ? '/' : `/?url=${encodeURIComponent(values.url)}`;
-  console.log(`Tessaryn preview: ${origin}${start}`);
-  console.log(`Fixture site: ${origin}/site/`);
+  const start = values.url ?? (ownSite === undefined ? undefined : '/');
+  const query = start === undefined ? '' : `?url=${encodeURIComponent(start)}`;
+  console.log(`Tessaryn preview: ${origin}${appAt}${query}`);
+  console.log(`${ownSite === undefined ? 'Fixture site' : ownSite}: ${origin}${site.at}`);
 });
 
 function build() {
@@ -101,40 +126,83 @@ async function answer(request, response) {
     response.writeHead(204).end();
     return;
   }
-  if (url.pathname === '/site') {
-    response.writeHead(301, { Location: '/site/' }).end();
+  if (url.pathname === appAt || url.pathname === `${appAt}index.html`) {
+    await sendFile(response, bundleDir, '/index.html', { stream: false });
     return;
   }
+  if (ownSite === undefined) {
+    await answerFixture(request, response, url);
+    return;
+  }
+  if (await sendFile(response, ownSite, url.pathname, { stream: false, quiet: true })) {
+    return;
+  }
+  if (await sendFile(response, bundleDir, url.pathname, { stream: false, quiet: true })) {
+    return;
+  }
+  await sendFallback(response, url.pathname);
+}
+
+async function answerFixture(request, response, url) {
   if (url.pathname === droppedPage) {
     request.socket.destroy();
+    return;
+  }
+  if (url.pathname === '/site') {
+    response.writeHead(301, { Location: '/site/' }).end();
     return;
   }
   if (url.pathname.startsWith('/site/')) {
     const delay = Math.min(maxDelayMs, Number(url.searchParams.get('delay')) || 0);
     await sleep(delay);
-    const relative = url.pathname.slice('/site/'.length) || 'index.html';
-    await sendFile(response, siteDir, relative, { stream: true });
+    const relative = url.pathname.slice('/site'.length);
+    if (!(await sendFile(response, siteDir, relative, { stream: true, quiet: true }))) {
+      await sendFallback(response, relative);
+    }
     return;
   }
   // Every other address is the app, which reads its own query.
-  const relative = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
-  await sendFile(response, bundleDir, relative, { stream: false });
+  await sendFile(response, bundleDir, url.pathname, { stream: false });
 }
 
-async function sendFile(response, root, relative, { stream }) {
-  const file = path.resolve(root, decodeURIComponent(relative));
-  const inside = file.startsWith(root + path.sep);
-  const found = inside && (await stat(file).catch(() => undefined))?.isFile();
-  if (!found) {
-    response.writeHead(404, { 'Content-Type': types['.html'], 'Cache-Control': 'no-store' });
-    response.end('<!doctype html><title>Not found</title><h1>Not found</h1>');
-    return;
+/** The site's index.html for an address that looks like a page of its router, else a 404. */
+async function sendFallback(response, relative) {
+  const page = !path.posix.basename(relative).includes('.');
+  if (!(fallback && page && (await sendFile(response, site.root, '/', { stream: true })))) {
+    notFound(response);
+  }
+}
+
+function notFound(response) {
+  response.writeHead(404, { 'Content-Type': types['.html'], 'Cache-Control': 'no-store' });
+  response.end('<!doctype html><title>Not found</title><h1>Not found</h1>');
+}
+
+/**
+ * Answers with the file at `relative` (an address's path) under `root`, a folder's index.html
+ * for an address that ends in "/", or a redirect to that address for a folder named without it.
+ * Resolves to whether it answered; with `quiet` false it answers a 404 itself.
+ */
+async function sendFile(response, root, relative, { stream, quiet = false }) {
+  const named = path.resolve(root, `.${decodeURIComponent(relative)}`);
+  const inside = named === root || named.startsWith(root + path.sep);
+  const found = inside ? await stat(named).catch(() => undefined) : undefined;
+  if (found?.isDirectory() && !relative.endsWith('/')) {
+    response.writeHead(301, { Location: `${path.posix.basename(relative)}/` }).end();
+    return true;
+  }
+  const file = found?.isDirectory() ? path.join(named, 'index.html') : named;
+  if (!(found?.isDirectory() ? await stat(file).catch(() => undefined) : found)?.isFile()) {
+    if (!quiet) {
+      notFound(response);
+    }
+    return !quiet;
   }
   const type = types[path.extname(file)] ?? 'application/octet-stream';
   response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
   if (!stream || type !== types['.html']) {
     createReadStream(file).pipe(response);
-    return;
+    return true;
   }
   const [first, ...rest] = (await readFile(file, 'utf8')).split(pauseMarker);
   response.write(first);
@@ -143,6 +211,7 @@ async function sendFile(response, root, relative, { stream }) {
     response.write(part);
   }
   response.end();
+  return true;
 }
 
 function sleep(ms) {
