@@ -97,10 +97,6 @@ async function answer(request, response) {
     response.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
   }
-  if (url.pathname === '/favicon.ico') {
-    response.writeHead(204).end();
-    return;
-  }
   if (url.pathname === '/site') {
     response.writeHead(301, { Location: '/site/' }).end();
     return;

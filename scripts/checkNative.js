@@ -408,29 +408,30 @@ function checksFor(expected, template) {
     [
       'Android splash screen',
       async (p) => {
+        const style = 'Theme.App.SplashScreen';
         const activities = (await p.manifest()).manifest.application?.[0]?.activity ?? [];
         const main = activities.find((activity) => activity.$['android:name'] === '.MainActivity');
-        const theme = main?.$['android:theme'];
         checkValue(
           manifestPath,
           'MainActivity android:theme',
-          theme,
-          '@style/Theme.App.SplashScreen',
+          main?.$['android:theme'],
+          `@style/${style}`,
         );
-        const items = await styleItems(p, 'Theme.App.SplashScreen');
-        const style = 'Theme.App.SplashScreen';
-        checkValue(
-          stylesPath,
-          `${style} windowSplashScreenAnimatedIcon`,
-          items.windowSplashScreenAnimatedIcon,
-          '@drawable/splashscreen_logo',
-        );
-        checkValue(
-          stylesPath,
-          `${style} windowSplashScreenBackground`,
-          items.windowSplashScreenBackground,
-          '@color/splashscreen_background',
-        );
+        // The library's hook in the activity swaps the splash theme for the app's and, once React
+        // Native has drawn, hides the splash.
+        const source = `android/app/src/main/java/${expected.androidPackage.replaceAll('.', '/')}/MainActivity.kt`;
+        if (
+          !p.bytes(source).toString('utf8').includes('SplashScreenManager.registerOnActivity(this)')
+        ) {
+          throw new Finding(`${source}: does not register the splash screen`);
+        }
+        const items = await styleItems(p, style);
+        for (const [item, value] of [
+          ['windowSplashScreenAnimatedIcon', '@drawable/splashscreen_logo'],
+          ['windowSplashScreenBackground', '@color/splashscreen_background'],
+        ]) {
+          checkValue(stylesPath, `${style} ${item}`, items[item], value);
+        }
         const background = await colorResource(p, 'splashscreen_background');
         checkValue(
           colorsPath,

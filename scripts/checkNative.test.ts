@@ -31,6 +31,7 @@ const appIcon = 'ios/Tessaryn/Images.xcassets/AppIcon.appiconset';
 const splashLogo = 'ios/Tessaryn/Images.xcassets/SplashScreenLogo.imageset';
 const splashColor = 'ios/Tessaryn/Images.xcassets/SplashScreenBackground.colorset/Contents.json';
 const storyboard = 'ios/Tessaryn/SplashScreen.storyboard';
+const mainActivity = 'android/app/src/main/java/com/tessaryn/app/MainActivity.kt';
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const layers = [
   'ic_launcher',
@@ -119,6 +120,12 @@ const generated: Record<string, string | Buffer> = {
     <string>SplashScreen</string>
   </dict>
 </plist>`,
+  [mainActivity]: `class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    SplashScreenManager.registerOnActivity(this)
+    super.onCreate(null)
+  }
+}`,
   [colors]: `<resources>
   <color name="splashscreen_background">#FFFFFF</color>
   <color name="iconBackground">#F44336</color>
@@ -362,6 +369,13 @@ describe('checkProjects', () => {
       file: styles,
       edit: () => templateFile(`${res}/values/styles.xml`),
       found: `${styles}: Theme.App.SplashScreen windowSplashScreenAnimatedIcon is not set`,
+    },
+    {
+      check: 'Android splash screen',
+      fault: 'an activity that does not hand the splash screen over',
+      file: mainActivity,
+      edit: (text: string) => text.replace(/\n.*SplashScreenManager.*/, ''),
+      found: `${mainActivity}: does not register the splash screen`,
     },
     {
       check: 'Android splash screen',
