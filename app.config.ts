@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { identityFromEnv } from './src/shell/identity';
@@ -6,8 +9,47 @@ import { identityFromEnv } from './src/shell/identity';
 // settings offer no others, and Android builds leave the libraries' translations out.
 const supportedLocales = ['en-US'];
 
+/** The splash screen's background: the light background of the app's first screen. */
+const splashBackground = '#FFFFFF';
+
+/** The image files of an app's faces. */
+interface Faces {
+  icon: string;
+  foreground: string;
+  monochrome: string | undefined;
+  splash: string;
+}
+
+/**
+ * Tessaryn's own faces, rendered from assets/mark.svg by `npm run icons`. The adaptive icon's
+ * foreground is the white mark alone; Android takes a themed icon's shape from its alpha, so it
+ * serves as the monochrome layer too.
+ */
+const ownFaces: Faces = {
+  icon: './assets/icon.png',
+  foreground: './assets/adaptive-icon.png',
+  monochrome: './assets/adaptive-icon.png',
+  splash: './assets/splash-icon.png',
+};
+
+/**
+ * Another site's icon stands for all of its faces. It has no monochrome layer: Android's themed
+ * icons show it in its own colours.
+ */
+function faces(icon: string | undefined): Faces {
+  if (icon === undefined) {
+    return ownFaces;
+  }
+  const file = path.resolve(icon);
+  return { icon: file, foreground: file, monochrome: undefined, splash: file };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { appName, androidPackage, iosBundleId, startUrl } = identityFromEnv(process.env);
+  const { appName, androidPackage, iosBundleId, startUrl, icon, iconBackground } = identityFromEnv(
+    process.env,
+    fs.readFileSync,
+  );
+  const face = faces(icon);
   return {
     ...config,
     name: appName,
@@ -15,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     userInterfaceStyle: 'light',
+    icon: face.icon,
     ios: {
       supportsTablet: true,
       bundleIdentifier: iosBundleId,
@@ -23,6 +66,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: androidPackage,
+      adaptiveIcon: {
+        foregroundImage: face.foreground,
+        backgroundColor: iconBackground,
+        ...(face.monochrome === undefined ? {} : { monochromeImage: face.monochrome }),
+      },
       // Expo's template asks for these; the app shows a web site and needs only the network.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -37,6 +85,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { supportedLocales: { ios: supportedLocales, android: supportedLocales } },
       ],
       './plugins/withLinkQueries',
+      // Hidden by the library itself once React Native has drawn the first screen; the app does
+      // not hold it longer.
+      [
+        'expo-splash-screen',
+        // 128 dp: Android 12 and later show the image inside a circle of 192 dp, which a square
+        // of this size fits into corner to corner.
+        { image: face.splash, imageWidth: 128, backgroundColor: splashBackground },
+      ],
     ],
     extra: { startUrl },
   };

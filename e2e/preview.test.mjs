@@ -91,6 +91,18 @@ describe('the first screen', () => {
   });
 });
 
+describe('the page icon', () => {
+  it("is the app's icon, as a favicon", async (t) => {
+    const { page } = await open(t);
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    const response = await page.request.get(new URL(href, origin).href);
+    assert.equal(response.status(), 200);
+    assert.equal(response.headers()['content-type'], 'image/x-icon');
+    // An icon file's header: reserved zero, type 1 (icon), and its three sizes.
+    assert.deepEqual([...(await response.body()).subarray(0, 6)], [0, 0, 1, 0, 3, 0]);
+  });
+});
+
 describe('following the web view', () => {
   it('shows the arrow after a link and steps back when it is tapped', async (t) => {
     const { page, site } = await open(t);
@@ -200,6 +212,9 @@ describe('the back guard', () => {
       // past the window.
       await systemBack(page, by);
       await closedText(page).waitFor();
+      const icon = page.getByRole('img', { name: 'Tessaryn icon' });
+      // Drawn from the app's committed icon, not a broken image.
+      assert.equal(await icon.evaluate((image) => image.complete && image.naturalWidth), 1024);
       await screenshot(page, `closed-${by}`);
 
       await page.getByRole('button', { name: 'Start again' }).click();

@@ -1,10 +1,13 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { appName } from '../src/shell/identity';
 import { MyApp, primaryColor } from '../src/shell/MyApp';
 import type { WebViewFactory } from '../src/page/webView';
 import { onExitApp, pressBack } from './backHandler';
+
+// The app's icon, as the phone's home screen would show it.
+const icon = require('../assets/icon.png');
 
 /** A common phone's screen in logical pixels. */
 const screenSize = { width: 390, height: 844 };
@@ -61,6 +64,7 @@ export function PreviewShell({ createWebView, startUrl }: PreviewShellProps): Re
 function Closed({ onRestart }: { onRestart: () => void }): ReactElement {
   return (
     <View style={styles.closed}>
+      <Image source={icon} accessibilityLabel={`${appName} icon`} style={styles.icon} />
       <Text style={styles.closedTitle}>{appName} has closed</Text>
       <Text style={styles.closedText}>The system back action left the app.</Text>
       <Pressable
@@ -129,6 +133,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '500' },
   hint: { marginTop: 6, color: '#57606a', fontSize: 13 },
+  icon: { width: 96, height: 96, borderRadius: 22 },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   closedTitle: { fontSize: 22, fontWeight: '500', color: '#1f2328' },
   closedText: { fontSize: 15, color: '#57606a', textAlign: 'center' },

@@ -122,10 +122,6 @@ async function answer(request, response) {
     response.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
   }
-  if (url.pathname === '/favicon.ico') {
-    response.writeHead(204).end();
-    return;
-  }
   if (url.pathname === appAt || url.pathname === `${appAt}index.html`) {
     await sendFile(response, bundleDir, '/index.html', { stream: false });
     return;

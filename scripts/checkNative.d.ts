@@ -3,6 +3,12 @@ export interface ExpectedIdentity {
   name: string;
   androidPackage: string;
   iosBundleId: string;
+  /** The adaptive icon's background colour, `#RRGGBB`. */
+  iconBackground: string;
+  /** Whether the adaptive icon has a monochrome layer, for Android's themed icons. */
+  monochrome: boolean;
+  /** The splash screen's background colour, `#RRGGBB`. */
+  splashBackground: string;
 }
 
 /** One check's outcome; `message` names the file read and the value found there. */
@@ -13,7 +19,8 @@ export interface CheckResult {
 }
 
 /**
- * Checks the Android and iOS projects that `expo prebuild` generated in `dir`, in a fixed order.
- * A failed check is a result, not an error; only a broken check throws.
+ * Checks the Android and iOS projects that `expo prebuild` generated in `dir`, in a fixed order,
+ * with Expo's project template (expo/template.tgz) as the measure of a template image. A failed
+ * check is a result, not an error; only a broken check throws.
  */
 export function checkProjects(dir: string, expected: ExpectedIdentity): Promise<CheckResult[]>;

@@ -2,15 +2,18 @@
 // that the repository never holds generated native code, and checks what a phone build would get
 // from them. Usage: node scripts/checkNative.js [--keep]   (--keep leaves the copy for a look)
 const { spawnSync } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const plist = require('@expo/plist').default;
 const { getConfig } = require('expo/config');
 const { IOSConfig, XML } = require('expo/config-plugins');
 
 const { linkSchemes } = require('../plugins/withLinkQueries');
+const { readPngHeader } = require('../src/shell/identity');
 
 const root = path.resolve(__dirname, '..');
 
@@ -24,6 +27,13 @@ const manifestPath = 'android/app/src/main/AndroidManifest.xml';
 const stringsPath = 'android/app/src/main/res/values/strings.xml';
 const localesPath = 'android/app/src/main/res/xml/locales_config.xml';
 const gradlePath = 'android/app/build.gradle';
+const colorsPath = 'android/app/src/main/res/values/colors.xml';
+const stylesPath = 'android/app/src/main/res/values/styles.xml';
+const resPath = 'android/app/src/main/res';
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const adaptiveIconPaths = ['ic_launcher', 'ic_launcher_round'].map(
+  (name) => `${resPath}/mipmap-anydpi-v26/${name}.xml`,
+);
 
 /** A check that did not pass: the file it read and what it found there. */
 class Finding extends Error {}
@@ -42,13 +52,14 @@ function show(value) {
 /** Reads the generated projects in `dir`, each file once, as the checks ask for them. */
 function projectReader(dir) {
   const cache = new Map();
-  const text = (file) => {
+  const bytes = (file) => {
     const full = path.join(dir, file);
     if (!fs.existsSync(full)) {
       throw new Finding(`${file}: missing`);
     }
-    return fs.readFileSync(full, 'utf8');
+    return fs.readFileSync(full);
   };
+  const text = (file) => bytes(file).toString('utf8');
   const once = (key, read) => {
     if (!cache.has(key)) {
       cache.set(key, read());
@@ -68,6 +79,8 @@ function projectReader(dir) {
       return { file, text: text(file) };
     });
   const pbxproj = () => iosProject().file;
+  // The app's folder beside its Xcode project: ios/Tessaryn for ios/Tessaryn.xcodeproj.
+  const iosAppDir = () => iosProject().file.replace(/\.xcodeproj\/project\.pbxproj$/, '');
   // Every value a build setting takes in the project's configurations (Debug and Release).
   const buildSetting = (name) => {
     const pattern = new RegExp(`^\\s*${name} = "?(.*?)"?;$`, 'gm');
@@ -85,6 +98,11 @@ function projectReader(dir) {
     strings: () => once('strings', () => XML.parseXMLAsync(text(stringsPath))),
     locales: () => once('locales', () => XML.parseXMLAsync(text(localesPath))),
     gradle: () => once('gradle', () => text(gradlePath)),
+    /** Any XML file, parsed once. */
+    xml: (file) => once(`xml:${file}`, () => XML.parseXMLAsync(text(file))),
+    json: (file) => once(`json:${file}`, () => JSON.parse(text(file))),
+    bytes,
+    iosAppDir,
     pbxproj,
     buildSetting,
     infoPlistPath,
@@ -138,11 +156,93 @@ function gradleSetting(gradle, name) {
   return match?.[1].replace(/^'(.*)'$/, '$1');
 }
 
+const sha256 = (data) => crypto.createHash('sha256').update(data).digest('hex');
+
+/** The regular files' contents in an uncompressed tar archive (ustar, as npm packs). */
+function tarContents(tar) {
+  const contents = [];
+  for (let at = 0; at + 512 <= tar.length;) {
+    const header = tar.subarray(at, at + 512);
+    if (header[0] === 0) {
+      break;
+    }
+    const size = parseInt(header.subarray(124, 136).toString('latin1').replace(/\0.*$/s, ''), 8);
+    const type = header[156];
+    // '0' or, in old archives, NUL: a regular file. Others are folders and pax headers.
+    if (type === 0x30 || type === 0) {
+      contents.push(tar.subarray(at + 512, at + 512 + size));
+    }
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return contents;
+}
+
+let templateHashes;
+
+/**
+ * The hashes of the images that prebuild writes when the app config names none: every file of
+ * Expo's project template (expo/template.tgz, which holds Expo's own launcher icons and splash
+ * logo) and the blank white square that Expo's iOS icon plugin makes up in place of an icon.
+ */
+function templateImages() {
+  templateHashes ??= (async () => {
+    const tarball = require.resolve('expo/template.tgz', { paths: [root] });
+    const hashes = new Set(tarContents(zlib.gunzipSync(fs.readFileSync(tarball))).map(sha256));
+    const prebuildConfig = require.resolve('@expo/prebuild-config/package.json', { paths: [root] });
+    const imageUtils = require(
+      require.resolve('@expo/image-utils', { paths: [path.dirname(prebuildConfig)] }),
+    );
+    hashes.add(sha256(await imageUtils.createSquareAsync({ size: 1024 })));
+    return hashes;
+  })();
+  return templateHashes;
+}
+
+/** Reads each image in `files`; throws if one is missing or is one of the template's. */
+function ownImages(project, files, template) {
+  for (const file of files) {
+    if (template.has(sha256(project.bytes(file)))) {
+      throw new Finding(`${file}: Expo's template image, not the app's`);
+    }
+  }
+}
+
+/** The colour resource `name` in colors.xml. */
+async function colorResource(project, name) {
+  const colors = (await project.xml(colorsPath)).resources.color ?? [];
+  return colors.find((entry) => entry.$.name === name)?._;
+}
+
+/** The items of the style `name` in styles.xml, as a record. */
+async function styleItems(project, name) {
+  const styles = (await project.xml(stylesPath)).resources.style ?? [];
+  const style = styles.find((entry) => entry.$.name === name);
+  return Object.fromEntries((style?.item ?? []).map((item) => [item.$.name, item._]));
+}
+
+/** An asset catalogue colour as #RRGGBB, from components written 0 to 1 (Expo) or 0x00 to 0xFF. */
+function catalogueColor(components = {}) {
+  const channel = (value = '') => {
+    const byte = value.startsWith('0x') ? parseInt(value, 16) : Math.round(Number(value) * 255);
+    return byte.toString(16).padStart(2, '0').toUpperCase();
+  };
+  return `#${channel(components.red)}${channel(components.green)}${channel(components.blue)}`;
+}
+
+const upper = (color) => color?.toUpperCase();
+
 /**
  * The checks, each a name and a function that returns what it found or throws a Finding.
- * `expected` holds what the app config asks for: `{ name, androidPackage, iosBundleId }`.
+ * `expected` holds what the app config asks for (see checkNative.d.ts); `template` the hashes of
+ * the template's images.
  */
-function checksFor(expected) {
+function checksFor(expected, template) {
+  const iconLayers = [
+    'ic_launcher',
+    'ic_launcher_round',
+    'ic_launcher_foreground',
+    ...(expected.monochrome ? ['ic_launcher_monochrome'] : []),
+  ];
   return [
     [
       'Android label',
@@ -271,14 +371,137 @@ function checksFor(expected) {
         return found;
       },
     ],
+    [
+      'Android launcher icons',
+      async (p) => {
+        const icon = mainApplication(await p.manifest())['android:icon'];
+        checkValue(manifestPath, 'application android:icon', icon, '@mipmap/ic_launcher');
+        const files = densities.flatMap((density) =>
+          iconLayers.map((name) => `${resPath}/mipmap-${density}/${name}.webp`),
+        );
+        ownImages(p, files, template);
+        return `${resPath}/mipmap-{${densities}}/{${iconLayers}}.webp: none is the template's`;
+      },
+    ],
+    [
+      'Android adaptive icon',
+      async (p) => {
+        const wanted = {
+          background: '@color/iconBackground',
+          foreground: '@mipmap/ic_launcher_foreground',
+          ...(expected.monochrome ? { monochrome: '@mipmap/ic_launcher_monochrome' } : {}),
+        };
+        for (const file of adaptiveIconPaths) {
+          const icon = (await p.xml(file))['adaptive-icon'] ?? {};
+          const layers = Object.fromEntries(
+            ['background', 'foreground', 'monochrome']
+              .filter((layer) => icon[layer] !== undefined)
+              .map((layer) => [layer, icon[layer][0].$['android:drawable']]),
+          );
+          checkValue(file, 'layers', layers, wanted);
+        }
+        const background = await colorResource(p, 'iconBackground');
+        checkValue(colorsPath, 'iconBackground', upper(background), upper(expected.iconBackground));
+        return `${adaptiveIconPaths.join(', ')}: ${Object.keys(wanted).join(', ')}; ${colorsPath}: iconBackground ${show(background)}`;
+      },
+    ],
+    [
+      'Android splash screen',
+      async (p) => {
+        const style = 'Theme.App.SplashScreen';
+        const activities = (await p.manifest()).manifest.application?.[0]?.activity ?? [];
+        const main = activities.find((activity) => activity.$['android:name'] === '.MainActivity');
+        checkValue(
+          manifestPath,
+          'MainActivity android:theme',
+          main?.$['android:theme'],
+          `@style/${style}`,
+        );
+        // The library's hook in the activity swaps the splash theme for the app's and, once React
+        // Native has drawn, hides the splash.
+        const source = `android/app/src/main/java/${expected.androidPackage.replaceAll('.', '/')}/MainActivity.kt`;
+        if (
+          !p.bytes(source).toString('utf8').includes('SplashScreenManager.registerOnActivity(this)')
+        ) {
+          throw new Finding(`${source}: does not register the splash screen`);
+        }
+        const items = await styleItems(p, style);
+        for (const [item, value] of [
+          ['windowSplashScreenAnimatedIcon', '@drawable/splashscreen_logo'],
+          ['windowSplashScreenBackground', '@color/splashscreen_background'],
+        ]) {
+          checkValue(stylesPath, `${style} ${item}`, items[item], value);
+        }
+        const background = await colorResource(p, 'splashscreen_background');
+        checkValue(
+          colorsPath,
+          'splashscreen_background',
+          upper(background),
+          upper(expected.splashBackground),
+        );
+        const files = densities.map(
+          (density) => `${resPath}/drawable-${density}/splashscreen_logo.png`,
+        );
+        ownImages(p, files, template);
+        return `${resPath}/drawable-{${densities}}/splashscreen_logo.png: none is the template's; ${colorsPath}: splashscreen_background ${show(background)}`;
+      },
+    ],
+    [
+      'iOS app icon',
+      async (p) => {
+        const set = `${p.iosAppDir()}/Images.xcassets/AppIcon.appiconset`;
+        const images = (await p.json(`${set}/Contents.json`)).images ?? [];
+        // The one for every appearance; dark and tinted variants name theirs.
+        const entry = images.find((image) => image.size === '1024x1024' && !image.appearances);
+        if (entry?.filename === undefined) {
+          throw new Finding(`${set}/Contents.json: no 1024x1024 image`);
+        }
+        const file = `${set}/${entry.filename}`;
+        ownImages(p, [file], template);
+        const header = readPngHeader(p.bytes(file));
+        const size = header && `${header.width}x${header.height}`;
+        checkValue(file, 'PNG size', size, '1024x1024');
+        // The App Store refuses an icon with an alpha channel: colour types 4 and 6 carry one.
+        checkValue(file, 'alpha channel', [4, 6].includes(header.colorType), false);
+        return `${file}: 1024x1024, no alpha channel, not the template's`;
+      },
+    ],
+    [
+      'iOS splash screen',
+      async (p) => {
+        const info = p.infoPlist();
+        const storyboardName = info.UILaunchStoryboardName;
+        checkValue(p.infoPlistPath(), 'UILaunchStoryboardName', storyboardName, 'SplashScreen');
+        const dir = p.iosAppDir();
+        const storyboard = `${dir}/SplashScreen.storyboard`;
+        const layout = p.bytes(storyboard).toString('utf8');
+        if (!/<imageView [^>]*image="SplashScreenLogo"/.test(layout)) {
+          throw new Finding(`${storyboard}: no image view that shows SplashScreenLogo`);
+        }
+        const set = `${dir}/Images.xcassets/SplashScreenLogo.imageset`;
+        const images = (await p.json(`${set}/Contents.json`)).images ?? [];
+        const files = images
+          .filter((image) => image.filename)
+          .map((image) => `${set}/${image.filename}`);
+        if (files.length === 0) {
+          throw new Finding(`${set}/Contents.json: no images`);
+        }
+        ownImages(p, files, template);
+        const colorset = `${dir}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`;
+        const color = catalogueColor((await p.json(colorset)).colors?.[0]?.color?.components);
+        checkValue(colorset, 'colour', color, upper(expected.splashBackground));
+        return `${storyboard}: SplashScreenLogo (${files.length} images, none the template's) on ${color}`;
+      },
+    ],
   ];
 }
 
 /** Runs every check on the generated projects in `dir`; never throws for a failed check. */
 async function checkProjects(dir, expected) {
   const project = projectReader(dir);
+  const template = await templateImages();
   const results = [];
-  for (const [name, check] of checksFor(expected)) {
+  for (const [name, check] of checksFor(expected, template)) {
     try {
       results.push({ name, ok: true, message: await check(project) });
     } catch (error) {
@@ -321,10 +544,16 @@ async function main() {
   try {
     copyProject(dir);
     prebuild(dir);
+    const splash = exp.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    )?.[1];
     const results = await checkProjects(dir, {
       name: exp.name,
       androidPackage: exp.android?.package,
       iosBundleId: exp.ios?.bundleIdentifier,
+      iconBackground: exp.android?.adaptiveIcon?.backgroundColor,
+      monochrome: exp.android?.adaptiveIcon?.monochromeImage !== undefined,
+      splashBackground: splash?.backgroundColor,
     });
     for (const { name, ok, message } of results) {
       console.log(`${ok ? 'PASS' : 'FAIL'} ${name}: ${message}`);

@@ -21,6 +21,10 @@ export interface Identity {
   iosBundleId: string;
   /** The service's home page, loaded first. */
   startUrl: string;
+  /** A square PNG of 1024 × 1024 pixels or more for the app icon; undefined for Tessaryn's own. */
+  icon: string | undefined;
+  /** The background colour of Android's adaptive icon, `#RRGGBB`. */
+  iconBackground: string;
 }
 
 /** The identity of a build for which no variable is set. */
@@ -51,9 +55,34 @@ export function checkAndroidPackage(name: string, source?: string): string;
  */
 export function checkBundleId(id: string, source?: string): string;
 
+/** What a PNG file's header says; the colour type is 2 for RGB, 6 for RGB with alpha, etc. */
+export interface PngHeader {
+  width: number;
+  height: number;
+  colorType: number;
+}
+
+/** The header of the PNG file whose bytes (the first 26 suffice) are `bytes`; undefined if none. */
+export function readPngHeader(bytes: Uint8Array): PngHeader | undefined;
+
+/** Reads a whole file, throwing an error with a `code` (ENOENT, ...) when it cannot. */
+export type ReadFile = (file: string) => Uint8Array;
+
+/**
+ * Returns `file` when `readFile` finds it a square PNG of at least 1024 × 1024 pixels; otherwise
+ * throws, naming `source` and the value.
+ */
+export function checkIcon(file: string, source: string | undefined, readFile: ReadFile): string;
+
+/** Returns `color` when it is written `#RRGGBB`; otherwise throws, naming `source` and the value. */
+export function checkColor(color: string, source?: string): string;
+
 /**
  * Reads the identity from `env` (the `variables`), with `defaults` for unset ones, and checks
- * each value. Throws on the first bad value; the error names its variable. A variable set to the
- * empty string counts as set.
+ * each value, reading the icon's file with `readFile`. Throws on the first bad value; the error
+ * names its variable. A variable set to the empty string counts as set.
  */
-export function identityFromEnv(env: Readonly<Record<string, string | undefined>>): Identity;
+export function identityFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+  readFile: ReadFile,
+): Identity;

@@ -1,5 +1,6 @@
 // What a build of the app is. Plain CommonJS so that both app.config.ts (loaded by Node at build
-// time) and the app bundle can read the same values; types are in identity.d.ts.
+// time) and the app bundle can read the same values; types are in identity.d.ts. It requires no
+// Node module, which the bundle could not resolve: the icon check is handed its file reader.
 
 const appName = 'Tessaryn';
 
@@ -12,6 +13,8 @@ const defaults = {
   androidPackage: 'com.tessaryn.app',
   iosBundleId: 'com.tessaryn.app',
   startUrl: defaultStartUrl,
+  icon: undefined,
+  iconBackground: '#F44336',
 };
 
 const variables = {
@@ -19,6 +22,8 @@ const variables = {
   androidPackage: 'TESSARYN_ANDROID_PACKAGE',
   iosBundleId: 'TESSARYN_IOS_BUNDLE_ID',
   startUrl: startUrlVariable,
+  icon: 'TESSARYN_ICON',
+  iconBackground: 'TESSARYN_ICON_BACKGROUND',
 };
 
 function checkStartUrl(url, source = 'start URL') {
@@ -69,19 +74,70 @@ function checkBundleId(id, source = 'iOS bundle identifier') {
   return id;
 }
 
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+// A PNG opens with its signature and then the IHDR chunk: length, type, width, height, bit depth
+// and colour type, the numbers big-endian.
+function readPngHeader(bytes) {
+  const ihdr = [0x49, 0x48, 0x44, 0x52];
+  const at = (offset, expected) => expected.every((byte, i) => bytes[offset + i] === byte);
+  if (bytes.length < 26 || !at(0, pngSignature) || !at(12, ihdr)) {
+    return undefined;
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20), colorType: bytes[25] };
+}
+
+// Expo scales the icon down for every size the systems ask for; the App Store's is 1024.
+const minIconSide = 1024;
+
+function checkIcon(file, source = 'icon', readFile) {
+  let bytes;
+  try {
+    bytes = readFile(file);
+  } catch (error) {
+    throw new Error(`${source} "${file}" cannot be read (${error.code ?? error.message})`);
+  }
+  const header = readPngHeader(bytes);
+  if (header === undefined) {
+    throw new Error(`${source} "${file}" is not a PNG file`);
+  }
+  const { width, height } = header;
+  if (width !== height) {
+    throw new Error(`${source} "${file}" is ${width}×${height} pixels, not square`);
+  }
+  if (width < minIconSide) {
+    throw new Error(
+      `${source} "${file}" is ${width}×${height} pixels, smaller than ${minIconSide}×${minIconSide}`,
+    );
+  }
+  return file;
+}
+
+function checkColor(color, source = 'colour') {
+  if (!/^#[0-9A-Fa-f]{6}$/.test(color)) {
+    throw new Error(`${source} "${color}" must be a colour written #RRGGBB`);
+  }
+  return color;
+}
+
 const checks = {
   appName: checkAppName,
   androidPackage: checkAndroidPackage,
   iosBundleId: checkBundleId,
   startUrl: checkStartUrl,
+  icon: checkIcon,
+  iconBackground: checkColor,
 };
 
-// A variable that is set but empty is a mistake, not a request for the default.
-function identityFromEnv(env) {
+// A variable that is set but empty is a mistake, not a request for the default. A default of
+// undefined (Tessaryn's own icon) is not checked.
+function identityFromEnv(env, readFile) {
   const identity = {};
   for (const [key, check] of Object.entries(checks)) {
     const variable = variables[key];
-    identity[key] = check(env[variable] ?? defaults[key], variable);
+    const value = env[variable] ?? defaults[key];
+    identity[key] = value === undefined ? undefined : check(value, variable, readFile);
   }
   return identity;
 }
@@ -96,5 +152,8 @@ module.exports = {
   checkAppName,
   checkAndroidPackage,
   checkBundleId,
+  readPngHeader,
+  checkIcon,
+  checkColor,
   identityFromEnv,
 };

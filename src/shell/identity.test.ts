@@ -1,7 +1,36 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../../app.config';
-import { variables } from './identity';
+import { pngHeader } from '../../test/png';
+import { primaryColor } from './MyApp';
+import { defaults, readPngHeader, variables } from './identity';
+
+// Icons as another site's build names them: only their headers, which is all the check reads.
+const icons = fs.mkdtempSync(path.join(os.tmpdir(), 'identity-test-'));
+const icon = (name: string, bytes: Buffer) => {
+  const file = path.join(icons, name);
+  fs.writeFileSync(file, bytes);
+  return file;
+};
+const siteIcon = icon('site.png', pngHeader(2048, 2048));
+const wideIcon = icon('wide.png', pngHeader(1024, 1000));
+const smallIcon = icon('small.png', pngHeader(512, 512));
+const jpegIcon = icon('icon.png', Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from('JFIF')]));
+const cutIcon = icon('cut.png', pngHeader(1024, 1024).subarray(0, 20));
+
+afterAll(() => fs.rmSync(icons, { recursive: true, force: true }));
+
+/** The splash screen plugin's options in `config`. */
+function splashOptions(config: ExpoConfig): Record<string, unknown> | undefined {
+  const entry = config.plugins?.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  );
+  return Array.isArray(entry) ? entry[1] : undefined;
+}
 
 /** The app config as a build with exactly these identity variables set would load it. */
 function configWith(identity: Record<string, string>): ExpoConfig {
@@ -24,6 +53,41 @@ describe('the app config', () => {
     expect(config.android?.package).toBe('com.tessaryn.app');
     expect(config.ios?.bundleIdentifier).toBe('com.tessaryn.app');
     expect(config.extra?.startUrl).toBe('https://example.com/');
+  });
+
+  it("gives Tessaryn its own faces, on the app's primary colour, with a monochrome layer", () => {
+    const config = configWith({});
+    expect(config.icon).toBe('./assets/icon.png');
+    expect(config.android?.adaptiveIcon).toEqual({
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon.png',
+      backgroundColor: primaryColor,
+    });
+    expect(splashOptions(config)).toMatchObject({ image: './assets/splash-icon.png' });
+    expect(defaults.iconBackground).toBe(primaryColor);
+  });
+
+  // Rendered by `npm run icons` and committed; the iOS icon must carry no alpha channel.
+  it.each([
+    ['icon.png', 2],
+    ['adaptive-icon.png', 6],
+    ['splash-icon.png', 6],
+  ])('has assets/%s as a 1024 × 1024 PNG of colour type %d', (file, colorType) => {
+    const bytes = fs.readFileSync(path.join(__dirname, '..', '..', 'assets', file));
+    expect(readPngHeader(bytes)).toEqual({ width: 1024, height: 1024, colorType });
+  });
+
+  it("takes another site's icon for all its faces, without a monochrome layer", () => {
+    const config = configWith({
+      [variables.icon]: path.relative(process.cwd(), siteIcon),
+      [variables.iconBackground]: '#0a7f3e',
+    });
+    expect(config.icon).toBe(siteIcon);
+    expect(config.android?.adaptiveIcon).toEqual({
+      foregroundImage: siteIcon,
+      backgroundColor: '#0a7f3e',
+    });
+    expect(splashOptions(config)).toMatchObject({ image: siteIcon });
   });
 
   it('takes each value from its own variable', () => {
@@ -56,6 +120,18 @@ describe('the app config', () => {
     [variables.iosBundleId, 'com..app', 'two or more'],
     [variables.iosBundleId, 'com.tessaryn_app', 'letters, digits and hyphens'],
     [variables.iosBundleId, 'com.tessaryn app', 'letters, digits and hyphens'],
+    [variables.icon, path.join(icons, 'none.png'), 'cannot be read (ENOENT)'],
+    [variables.icon, icons, 'cannot be read (EISDIR)'],
+    [variables.icon, '', 'cannot be read (ENOENT)'],
+    [variables.icon, jpegIcon, 'is not a PNG file'],
+    [variables.icon, cutIcon, 'is not a PNG file'],
+    [variables.icon, wideIcon, 'is 1024×1000 pixels, not square'],
+    [variables.icon, smallIcon, 'is 512×512 pixels, smaller than 1024×1024'],
+    [variables.iconBackground, 'red', 'must be a colour written #RRGGBB'],
+    [variables.iconBackground, '#F4433', 'must be a colour written #RRGGBB'],
+    [variables.iconBackground, '#FFF44336', 'must be a colour written #RRGGBB'],
+    [variables.iconBackground, 'F44336', 'must be a colour written #RRGGBB'],
+    [variables.iconBackground, '', 'must be a colour written #RRGGBB'],
   ])('stops on %s=%j (%s)', (variable, value, reason) => {
     expect(() => configWith({ [variable]: value })).toThrow(`${variable} "${value}"`);
     expect(() => configWith({ [variable]: value })).toThrow(reason);
