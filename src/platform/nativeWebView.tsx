@@ -7,7 +7,7 @@ import {
   type Ref,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
@@ -16,6 +16,7 @@ import type {
   WebViewErrorEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
   WebViewTerminatedEvent,
@@ -31,11 +32,13 @@ import type {
 import { argbToCss } from './color';
 import { print, reportUncaught } from './console';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
+import { LinkRouter } from './links';
 
 /** The requests that the handle sends to the mounted library component. */
 export interface NativeWebViewRef {
   goBack(): void;
   reload(): void;
+  injectJavaScript(script: string): void;
 }
 
 /** What differs between the two systems' web views. */
@@ -70,9 +73,14 @@ export const iosWebView: NativeWebViewPlatform = {
   },
 };
 
-// Settings that keep the site inside its own sandbox. These are the library's defaults too.
+/** Hands a link to the system; rejects or resolves to false when no app takes it. */
+export type OpenUrl = (url: string) => Promise<unknown>;
+
+// Settings that keep the site inside its own sandbox, as the library's defaults do. Every scheme
+// passes the library's own list: the handle's link rules decide each one, without the library's
+// canOpenURL gate, which Android 11 and later and iOS answer no for undeclared schemes.
 const safetyProps: Partial<WebViewProps> = {
-  originWhitelist: ['http://*', 'https://*'],
+  originWhitelist: ['*'],
   allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
@@ -111,9 +119,16 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #title: string | undefined;
   #canGoBack = false;
   #url: string | undefined;
+  readonly #links: LinkRouter;
 
-  constructor(platform: NativeWebViewPlatform) {
+  constructor(platform: NativeWebViewPlatform, openUrl: OpenUrl) {
     this.#platform = platform;
+    this.#links = new LinkRouter({
+      intents: platform.os === 'android',
+      openUrl,
+      load: (url) => this.#loadInPage(url),
+      print,
+    });
     this.#element = <NativeWebViewHost handle={this} />;
     this.#nativeProps = this.#makeNativeProps();
   }
@@ -129,6 +144,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       // The system's remote inspectors can read and change the page: development builds only.
       webviewDebuggingEnabled: __DEV__,
       ...this.#events,
+      ...(this.#platform.os === 'android' ? this.#androidEvents : {}),
       source,
       javaScriptEnabled,
       style: [styles.fill, { backgroundColor: argbToCss(backgroundColor) }],
@@ -210,12 +226,23 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     }
   }
 
+  // The page itself navigates, so the load is asked about, shown and kept in the history like any
+  // other; a change of the source prop would reload the view and move the renderer-crash recovery.
+  #loadInPage(url: string): void {
+    this.#ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+  }
+
   #reportError(error: WebResourceErrorInfo): void {
     this.#handlers?.handleResourceError(error);
   }
 
   readonly #events: Partial<WebViewProps> = {
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
+    // iOS asks about a new window's page first (without a target frame), then loads it in this
+    // view when allowed (RNCWebViewImpl.m, createWebViewWithConfiguration); Android never asks.
+    onShouldStartLoadWithRequest: (
+      request: ShouldStartLoadRequest & { hasTargetFrame?: boolean },
+    ) =>
+      this.#links.shouldLoad(request.url, { newWindow: request.hasTargetFrame === false }) &&
       this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
 
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
@@ -297,6 +324,14 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     },
   };
 
+  // Android only: without this the library leaves a new window to a web view of its own that no
+  // one shows, and the system then opens its page in the browser.
+  readonly #androidEvents: Partial<WebViewProps> = {
+    onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      this.#links.openWindow(nativeEvent.targetUrl);
+    },
+  };
+
   #errorKind(code: number, description: string, domain: string | undefined): string | undefined {
     return this.#platform.os === 'android'
       ? androidErrorKind(code, description)
@@ -345,10 +380,11 @@ const styles = StyleSheet.create({
  */
 export function nativeWebViewFactory(
   platform: NativeWebViewPlatform,
+  openUrl: OpenUrl = (url) => Linking.openURL(url),
 ): WebViewFactory<ReactElement> {
   // Imports may be evaluated lazily; reading the module here makes the library look it up now.
   if (RNCWebViewModule == null) {
     throw new Error("react-native-webview's native module RNCWebViewModule is not registered");
   }
-  return () => new NativeWebViewHandle(platform);
+  return () => new NativeWebViewHandle(platform, openUrl);
 }
