@@ -36,7 +36,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-localization',
         { supportedLocales: { ios: supportedLocales, android: supportedLocales } },
       ],
-      './plugins/withLinkQueries',
     ],
     extra: { startUrl },
   };

@@ -10,8 +10,6 @@ const plist = require('@expo/plist').default;
 const { getConfig } = require('expo/config');
 const { IOSConfig, XML } = require('expo/config-plugins');
 
-const { linkSchemes } = require('../plugins/withLinkQueries');
-
 const root = path.resolve(__dirname, '..');
 
 // Generated, installed or local-only folders; node_modules is linked instead of copied.
@@ -117,19 +115,6 @@ function grantedPermissions(manifest) {
     .filter((entry) => entry.$['tools:node'] !== 'remove')
     .map((entry) => entry.$['android:name'])
     .sort();
-}
-
-/** The schemes that some `<queries>` intent declares for the VIEW action. */
-function viewQuerySchemes(manifest) {
-  return (manifest.manifest.queries ?? [])
-    .flatMap((query) => query.intent ?? [])
-    .filter((intent) =>
-      (intent.action ?? []).some(
-        (action) => action.$['android:name'] === 'android.intent.action.VIEW',
-      ),
-    )
-    .flatMap((intent) => intent.data ?? [])
-    .map((data) => data.$['android:scheme']);
 }
 
 /** The value of the first `name value` or `name += value` line, quotes taken off a string. */
@@ -257,18 +242,6 @@ function checksFor(expected) {
           value,
           'false',
         );
-      },
-    ],
-    [
-      'Android link queries',
-      async (p) => {
-        const declared = viewQuerySchemes(await p.manifest());
-        const missing = linkSchemes.filter((scheme) => !declared.includes(scheme));
-        const found = `${manifestPath}: <queries> VIEW intents for ${show(declared)}`;
-        if (missing.length > 0) {
-          throw new Finding(`${found}, missing ${show(missing)}`);
-        }
-        return found;
       },
     ],
   ];
