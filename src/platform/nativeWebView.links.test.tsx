@@ -271,7 +271,6 @@ describe(`the ${Platform.OS} web view's links`, () => {
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(true, 2);
     const page = { url: fallback, title: 'Get the app', canGoBack: true };
     await app.start({ ...page, loading: true });
-    expect(ringValue()).toBe(100);
     await app.progress({ ...page, loading: true }, Math.fround(0.4));
     expect(ringValue()).toBe(40);
     await app.load(page);

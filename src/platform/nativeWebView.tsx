@@ -120,6 +120,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #canGoBack = false;
   #url: string | undefined;
   readonly #links: LinkRouter;
+  /** iOS: a page start not yet confirmed by WebKit's progress. */
+  #pendingStart: string | undefined;
 
   constructor(platform: NativeWebViewPlatform, openUrl: OpenUrl) {
     this.#platform = platform;
@@ -226,6 +228,26 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     }
   }
 
+  // iOS reports a page start as soon as the navigation is allowed (RNCWebViewImpl.m,
+  // decidePolicyForNavigationAction), before WebKit has begun it. WebKit may then hand the link to
+  // an app that claims it (a universal link) and load nothing, with no event at all, which would
+  // leave the ring up for good. Every load it begins starts its progress: that confirms the start.
+  #startPage(url: string): void {
+    if (this.#platform.os === 'ios') {
+      this.#pendingStart = url;
+    } else {
+      this.#handlers?.handlePageStarted(url);
+    }
+  }
+
+  #confirmStart(): void {
+    const url = this.#pendingStart;
+    this.#pendingStart = undefined;
+    if (url !== undefined) {
+      this.#handlers?.handlePageStarted(url);
+    }
+  }
+
   // The page itself navigates, so the load is asked about, shown and kept in the history like any
   // other; a change of the source prop would reload the view and move the renderer-crash recovery.
   #loadInPage(url: string): void {
@@ -251,10 +273,11 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       if (this.#isSameDocument(nativeEvent, previousUrl)) {
         return;
       }
-      this.#handlers?.handlePageStarted(nativeEvent.url);
+      this.#startPage(nativeEvent.url);
     },
 
     onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
+      this.#pendingStart = undefined;
       this.#remember(nativeEvent);
       this.#handlers?.handlePageFinished(nativeEvent.url);
       // The library sets its own state at each load's end, mostly to the value it already has.
@@ -268,12 +291,14 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       // Android reports whole percents as a float fraction (29 arrives as 0.28999999165534973);
       // rounding gives back exactly the percent the system web view had.
       const percent = Math.round(nativeEvent.progress * 100);
+      this.#confirmStart();
       this.#handlers?.handleProgress(percent).catch(reportUncaught);
     },
 
     onError: (event: WebViewErrorEvent) => {
       // The site's own error page is what the user sees, not the library's overlay.
       event.preventDefault();
+      this.#pendingStart = undefined;
       const { nativeEvent } = event;
       this.#remember(nativeEvent);
       if (this.#platform.os === 'ios') {
