@@ -17,7 +17,7 @@ import type {
 import { argbToCss } from './color';
 import { print, reportUncaught } from './console';
 import { estimateProgress } from './frameProgress';
-import { LinkRouter } from './links';
+import { LinkRouter, type OpenUrl } from './links';
 
 // Chromium's Navigation API, which TypeScript's DOM library does not describe yet: the only way
 // to see a frame's own history and to hold back a navigation before it leaves the page.
@@ -48,9 +48,6 @@ interface Load {
   from: Document | undefined;
   reported: number;
 }
-
-/** Hands a link to the browser; rejects or resolves to false when it could not. */
-export type OpenUrl = (url: string) => Promise<unknown>;
 
 /** The page's handle on one iframe. */
 export class IframeWebViewHandle implements WebView<ReactElement> {

@@ -3,15 +3,17 @@
 // ends ask this before the page is asked, and carry out what it decides.
 import { type IntentLink, parseIntentUri } from './intentUri';
 
+/**
+ * Hands a link to the system. Rejects, or resolves to false, when no app took it; React Native's
+ * `Linking.openURL` does the one or the other.
+ */
+export type OpenUrl = (url: string) => Promise<unknown>;
+
 /** What the back end lends the router. */
 export interface LinkSystem {
   /** Whether the system starts apps from an intent's app link and has a store (Android). */
   intents: boolean;
-  /**
-   * Hands a link to the system. Rejects, or resolves to false, when no app took it; React
-   * Native's `Linking.openURL` does the one or the other.
-   */
-  openUrl(url: string): Promise<unknown>;
+  openUrl: OpenUrl;
   /** Loads a web page in the web view as a navigation of the page's own, into its history. */
   load(url: string): void;
   /** Prints one console line. */

@@ -32,7 +32,7 @@ import type {
 import { argbToCss } from './color';
 import { print, reportUncaught } from './console';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
-import { LinkRouter } from './links';
+import { LinkRouter, type OpenUrl } from './links';
 
 /** The requests that the handle sends to the mounted library component. */
 export interface NativeWebViewRef {
@@ -72,9 +72,6 @@ export const iosWebView: NativeWebViewPlatform = {
     javaScriptCanOpenWindowsAutomatically: true,
   },
 };
-
-/** Hands a link to the system; rejects or resolves to false when no app takes it. */
-export type OpenUrl = (url: string) => Promise<unknown>;
 
 // Settings that keep the site inside its own sandbox, as the library's defaults do. Every scheme
 // passes the library's own list: the handle's link rules decide each one, without the library's
