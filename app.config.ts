@@ -84,7 +84,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-localization',
         { supportedLocales: { ios: supportedLocales, android: supportedLocales } },
       ],
-      './plugins/withLinkQueries',
       // Hidden by the library itself once React Native has drawn the first screen; the app does
       // not hold it longer.
       [

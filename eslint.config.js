@@ -15,7 +15,7 @@ module.exports = defineConfig([
   },
   {
     // Build-time code and the benchmark, run by Node rather than bundled into the app.
-    files: ['scripts/**/*.js', 'plugins/**/*.js', 'bench/**/*.js'],
+    files: ['scripts/**/*.js', 'bench/**/*.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', module: 'readonly', require: 'readonly' },
     },

@@ -1,8 +1,9 @@
 // The browser preview's start-up: the app's real screen with the iframe back end, in a phone-sized
 // frame. The phone app starts from src/main.ts instead, which installs no back end on the web.
 import { registerRootComponent } from 'expo';
+import { Linking } from 'react-native';
 
-import { iframeWebViewFactory } from '../src/platform/iframeWebView';
+import { iframeWebViewFactoryWith } from '../src/platform/iframeWebView';
 import { PreviewShell } from './PreviewShell';
 
 // The preview server hands another start address over as `?url=`.
@@ -17,6 +18,11 @@ iconButtonFix.textContent =
   'div:has(> [data-testid="icon-button"]) { background-color: transparent !important; }';
 document.head.append(iconButtonFix);
 
-registerRootComponent(() => (
-  <PreviewShell createWebView={iframeWebViewFactory} startUrl={startUrl} />
-));
+// A phone would start another app here; the browser does what it does with the link, which may be
+// nothing to see, so the preview says on its console what it handed over.
+const createWebView = iframeWebViewFactoryWith((url) => {
+  console.log(`Handed to the browser: ${url}`);
+  return Linking.openURL(url);
+});
+
+registerRootComponent(() => <PreviewShell createWebView={createWebView} startUrl={startUrl} />);

@@ -12,7 +12,6 @@ const plist = require('@expo/plist').default;
 const { getConfig } = require('expo/config');
 const { IOSConfig, XML } = require('expo/config-plugins');
 
-const { linkSchemes } = require('../plugins/withLinkQueries');
 const { readPngHeader } = require('../src/shell/identity');
 
 const root = path.resolve(__dirname, '..');
@@ -135,19 +134,6 @@ function grantedPermissions(manifest) {
     .filter((entry) => entry.$['tools:node'] !== 'remove')
     .map((entry) => entry.$['android:name'])
     .sort();
-}
-
-/** The schemes that some `<queries>` intent declares for the VIEW action. */
-function viewQuerySchemes(manifest) {
-  return (manifest.manifest.queries ?? [])
-    .flatMap((query) => query.intent ?? [])
-    .filter((intent) =>
-      (intent.action ?? []).some(
-        (action) => action.$['android:name'] === 'android.intent.action.VIEW',
-      ),
-    )
-    .flatMap((intent) => intent.data ?? [])
-    .map((data) => data.$['android:scheme']);
 }
 
 /** The value of the first `name value` or `name += value` line, quotes taken off a string. */
@@ -357,18 +343,6 @@ function checksFor(expected, template) {
           value,
           'false',
         );
-      },
-    ],
-    [
-      'Android link queries',
-      async (p) => {
-        const declared = viewQuerySchemes(await p.manifest());
-        const missing = linkSchemes.filter((scheme) => !declared.includes(scheme));
-        const found = `${manifestPath}: <queries> VIEW intents for ${show(declared)}`;
-        if (missing.length > 0) {
-          throw new Finding(`${found}, missing ${show(missing)}`);
-        }
-        return found;
       },
     ],
     [

@@ -63,10 +63,6 @@ const generated: Record<string, string | Buffer> = {
   <uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
   <queries>
     <intent><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="https"/></intent>
-    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent>
-    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="mailto"/></intent>
-    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="sms"/></intent>
-    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="geo"/></intent>
   </queries>
   <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:enableOnBackInvokedCallback="false" android:localeConfig="@xml/locales_config">
     <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:exported="true"/>
@@ -260,13 +256,6 @@ describe('checkProjects', () => {
       edit: (text: string) =>
         text.replace('enableOnBackInvokedCallback="false"', 'enableOnBackInvokedCallback="true"'),
       found: `${manifest}: application android:enableOnBackInvokedCallback is "true"`,
-    },
-    {
-      check: 'Android link queries',
-      fault: 'no query for map links',
-      file: manifest,
-      edit: (text: string) => text.replace(/<intent>.*"geo".*<\/intent>/, ''),
-      found: `${manifest}: <queries> VIEW intents for ["https","tel","mailto","sms"], missing ["geo"]`,
     },
     {
       check: 'Android label',

@@ -5,6 +5,7 @@
 // of the same origin. For those documents the handle reads the title and the history and follows
 // the load itself; for any other it sees no more than the frame's load event.
 import type { ReactElement } from 'react';
+import { Linking } from 'react-native';
 
 import type {
   NavigationHandlers,
@@ -14,8 +15,9 @@ import type {
   WebViewFactory,
 } from '../page/webView';
 import { argbToCss } from './color';
-import { reportUncaught } from './console';
+import { print, reportUncaught } from './console';
 import { estimateProgress } from './frameProgress';
+import { LinkRouter, type OpenUrl } from './links';
 import { pageUpdatedMessage, pageWatchScript } from './pageWatch';
 
 // Chromium's Navigation API, which TypeScript's DOM library does not describe yet: the only way
@@ -51,6 +53,7 @@ interface Load {
 /** The page's handle on one iframe. */
 export class IframeWebViewHandle implements WebView<ReactElement> {
   readonly #element: ReactElement;
+  readonly #links: LinkRouter;
   #frame: HTMLIFrameElement | undefined;
   #handlers: NavigationHandlers | undefined;
   #javaScriptEnabled = false;
@@ -61,7 +64,14 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
   /** The document whose events the handle listens to, and how to stop listening. */
   #watched: { document: Document; stop: () => void; failed: Set<string> } | undefined;
 
-  constructor() {
+  constructor(openUrl: OpenUrl = (url) => Linking.openURL(url)) {
+    // A browser starts no app from an intent: intent links go to their web fallback.
+    this.#links = new LinkRouter({
+      intents: false,
+      openUrl,
+      load: (url) => this.#loadInPage(url),
+      print,
+    });
     // The frame's document and history live in the element, so it is made once and React never
     // sets its source: the handle drives it directly.
     this.#element = <iframe ref={this.#mount} title="Web page" style={frameStyle} />;
@@ -233,10 +243,12 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     view?.addEventListener('pagehide', this.#onPageHide);
     navigation?.addEventListener('navigate', this.#onNavigate);
     navigation?.addEventListener('currententrychange', this.#onEntryChange);
+    document.addEventListener('click', this.#onClick, true);
     if (view !== null) {
       this.#injectWatch(view);
     }
     const stop = () => {
+      document.removeEventListener('click', this.#onClick, true);
       document.removeEventListener('error', onError, true);
       view?.removeEventListener('pagehide', this.#onPageHide);
       navigation?.removeEventListener('navigate', this.#onNavigate);
@@ -259,6 +271,10 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     }
     // As on a phone, only new navigations are asked about, not reloads or steps in the history.
     if (navigationType === 'push' || navigationType === 'replace') {
+      if (!this.#links.shouldLoad(destination.url)) {
+        event.preventDefault();
+        return;
+      }
       const decision = this.#handlers?.decideNavigation({ url: destination.url });
       if (decision === 'block' && cancelable) {
         event.preventDefault();
@@ -267,6 +283,33 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     }
     this.#begin(destination.url);
   };
+
+  // Links decide before the browser does: one to another scheme would otherwise leave no trace in
+  // the frame, and one to a new window would open a tab beside the preview.
+  #onClick = (event: MouseEvent): void => {
+    const anchor = (event.target as Element | null)?.closest?.(
+      'a[href]',
+    ) as HTMLAnchorElement | null;
+    if (anchor == null || event.defaultPrevented || event.button !== 0) {
+      return;
+    }
+    if (anchor.target.toLowerCase() === '_blank') {
+      event.preventDefault();
+      this.#links.openWindow(anchor.href);
+    } else if (!this.#links.shouldLoad(anchor.href)) {
+      event.preventDefault();
+    }
+  };
+
+  /** Loads a web page in the frame as the page's own navigation, asked about like any other. */
+  #loadInPage(url: string): void {
+    const view = this.#document()?.defaultView;
+    if (view != null) {
+      view.location.assign(url);
+    } else if (this.#frame !== undefined) {
+      this.#navigate(this.#frame, url);
+    }
+  }
 
   // A step within the page (pushState, a #fragment) loads nothing, so there is no page start;
   // the page still hears of it so that its title and back arrow follow. The watch script reports
@@ -426,5 +469,10 @@ function ignoreAbort(): void {
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
-/** The factory of the iframe back end. */
+/** The factory of the iframe back end, handing other links to the browser through `openUrl`. */
+export function iframeWebViewFactoryWith(openUrl: OpenUrl): WebViewFactory<ReactElement> {
+  return () => new IframeWebViewHandle(openUrl);
+}
+
+/** The factory of the iframe back end, handing other links to the browser as Linking does. */
 export const iframeWebViewFactory: WebViewFactory<ReactElement> = () => new IframeWebViewHandle();

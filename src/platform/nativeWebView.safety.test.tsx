@@ -1,5 +1,4 @@
-import { Linking, Platform } from 'react-native';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Platform } from 'react-native';
 
 import { renderApp } from '../../test/render';
 
@@ -28,28 +27,5 @@ describe(`the ${Platform.OS} web view's safety settings`, () => {
     } finally {
       build.restore();
     }
-  });
-});
-
-// The library answers for links whose scheme is not allowed in the view before the page's own
-// handler is asked: it blocks them and hands them to Linking, which opens the app for them.
-describe(`the ${Platform.OS} web view's schemes`, () => {
-  it.each([
-    { url: 'https://service.example/account', inView: true },
-    { url: 'https://elsewhere.example/page', inView: true },
-    { url: 'http://plain.example/', inView: true },
-    { url: 'tel:+15550100', inView: false },
-    { url: 'mailto:help@service.example', inView: false },
-    { url: 'file:///data/data/com.tessaryn.app/files/secret', inView: false },
-    { url: 'intent://scan/#Intent;scheme=zxing;end', inView: false },
-  ])('$url: loads in the view $inView', async ({ url, inView }) => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const app = renderApp();
-    await app.shouldStart({ url }, 42);
-    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(inView, 42);
-    expect(open.mock.calls).toEqual(inView ? [] : [[url]]);
-    canOpen.mockRestore();
-    open.mockRestore();
   });
 });

@@ -7,7 +7,7 @@ import {
   type Ref,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
@@ -17,6 +17,7 @@ import type {
   WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
   WebViewTerminatedEvent,
@@ -32,12 +33,14 @@ import type {
 import { argbToCss } from './color';
 import { print, reportUncaught } from './console';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
+import { LinkRouter, type OpenUrl } from './links';
 import { pageUpdatedMessage, pageWatchScript } from './pageWatch';
 
 /** The requests that the handle sends to the mounted library component. */
 export interface NativeWebViewRef {
   goBack(): void;
   reload(): void;
+  injectJavaScript(script: string): void;
 }
 
 /** What differs between the two systems' web views. */
@@ -72,9 +75,11 @@ export const iosWebView: NativeWebViewPlatform = {
   },
 };
 
-// Settings that keep the site inside its own sandbox. These are the library's defaults too.
+// Settings that keep the site inside its own sandbox, as the library's defaults do. Every scheme
+// passes the library's own list: the handle's link rules decide each one, without the library's
+// canOpenURL gate, which Android 11 and later and iOS answer no for undeclared schemes.
 const safetyProps: Partial<WebViewProps> = {
-  originWhitelist: ['http://*', 'https://*'],
+  originWhitelist: ['*'],
   allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
@@ -125,9 +130,18 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #url: string | undefined;
   /** A page start has been reported and no finish yet. */
   #loading = false;
+  readonly #links: LinkRouter;
+  /** iOS: a page start not yet confirmed by WebKit's progress. */
+  #pendingStart: string | undefined;
 
-  constructor(platform: NativeWebViewPlatform) {
+  constructor(platform: NativeWebViewPlatform, openUrl: OpenUrl) {
     this.#platform = platform;
+    this.#links = new LinkRouter({
+      intents: platform.os === 'android',
+      openUrl,
+      load: (url) => this.#loadInPage(url),
+      print,
+    });
     this.#element = <NativeWebViewHost handle={this} />;
     this.#nativeProps = this.#makeNativeProps();
   }
@@ -144,6 +158,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       webviewDebuggingEnabled: __DEV__,
       ...pageWatchProps,
       ...this.#events,
+      ...(this.#platform.os === 'android' ? this.#androidEvents : {}),
       source,
       javaScriptEnabled,
       style: [styles.fill, { backgroundColor: argbToCss(backgroundColor) }],
@@ -244,12 +259,43 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     this.#handlers?.handlePageUpdated().catch(reportUncaught);
   }
 
+  // iOS reports a page start as soon as the navigation is allowed (RNCWebViewImpl.m,
+  // decidePolicyForNavigationAction), before WebKit has begun it. WebKit may then hand the link to
+  // an app that claims it (a universal link) and load nothing, with no event at all, which would
+  // leave the ring up for good. Every load it begins starts its progress: that confirms the start.
+  #startPage(url: string): void {
+    if (this.#platform.os === 'ios') {
+      this.#pendingStart = url;
+    } else {
+      this.#pageStarted(url);
+    }
+  }
+
+  #confirmStart(): void {
+    const url = this.#pendingStart;
+    this.#pendingStart = undefined;
+    if (url !== undefined) {
+      this.#pageStarted(url);
+    }
+  }
+
+  // The page itself navigates, so the load is asked about, shown and kept in the history like any
+  // other; a change of the source prop would reload the view and move the renderer-crash recovery.
+  #loadInPage(url: string): void {
+    this.#ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+  }
+
   #reportError(error: WebResourceErrorInfo): void {
     this.#handlers?.handleResourceError(error);
   }
 
   readonly #events: Partial<WebViewProps> = {
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
+    // iOS asks about a new window's page first (without a target frame), then loads it in this
+    // view when allowed (RNCWebViewImpl.m, createWebViewWithConfiguration); Android never asks.
+    onShouldStartLoadWithRequest: (
+      request: ShouldStartLoadRequest & { hasTargetFrame?: boolean },
+    ) =>
+      this.#links.shouldLoad(request.url, { newWindow: request.hasTargetFrame === false }) &&
       this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
 
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
@@ -259,22 +305,26 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         this.#pageUpdated();
         return;
       }
-      this.#pageStarted(nativeEvent.url);
+      this.#startPage(nativeEvent.url);
     },
 
     onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
       this.#remember(nativeEvent);
       // iOS: the library's history shim reports pushState, replaceState and popstate as a load
       // finish that names its navigation type, which WebKit's own finish never does. Single-page
-      // routers call replaceState while their page is still loading, so it finishes nothing
-      // while WebKit is still loading; once WebKit has stopped, a start reported for a step
-      // back within the page has no other end.
+      // routers call replaceState while a page is still loading, so it ends nothing while WebKit
+      // is still loading; once WebKit has stopped, a start held or reported for a step back within
+      // the page has no other end.
       if (this.#platform.os === 'ios' && 'navigationType' in nativeEvent) {
-        if (nativeEvent.loading === false && this.#loading) {
-          this.#pageFinished(nativeEvent.url);
+        if (nativeEvent.loading === false) {
+          this.#pendingStart = undefined;
+          if (this.#loading) {
+            this.#pageFinished(nativeEvent.url);
+          }
         }
         this.#pageUpdated();
       } else {
+        this.#pendingStart = undefined;
         this.#pageFinished(nativeEvent.url);
       }
       // The library sets its own state at each load's end, mostly to the value it already has.
@@ -299,12 +349,14 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       // Android reports whole percents as a float fraction (29 arrives as 0.28999999165534973);
       // rounding gives back exactly the percent the system web view had.
       const percent = Math.round(nativeEvent.progress * 100);
+      this.#confirmStart();
       this.#handlers?.handleProgress(percent).catch(reportUncaught);
     },
 
     onError: (event: WebViewErrorEvent) => {
       // The site's own error page is what the user sees, not the library's overlay.
       event.preventDefault();
+      this.#pendingStart = undefined;
       const { nativeEvent } = event;
       this.#remember(nativeEvent);
       if (this.#platform.os === 'ios') {
@@ -352,6 +404,14 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         kind: this.#errorKind(nativeEvent.code, nativeEvent.description, nativeEvent.domain),
         isForMainFrame: false,
       });
+    },
+  };
+
+  // Android only: without this the library leaves a new window to a web view of its own that no
+  // one shows, and the system then opens its page in the browser.
+  readonly #androidEvents: Partial<WebViewProps> = {
+    onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      this.#links.openWindow(nativeEvent.targetUrl);
     },
   };
 
@@ -403,10 +463,11 @@ const styles = StyleSheet.create({
  */
 export function nativeWebViewFactory(
   platform: NativeWebViewPlatform,
+  openUrl: OpenUrl = (url) => Linking.openURL(url),
 ): WebViewFactory<ReactElement> {
   // Imports may be evaluated lazily; reading the module here makes the library look it up now.
   if (RNCWebViewModule == null) {
     throw new Error("react-native-webview's native module RNCWebViewModule is not registered");
   }
-  return () => new NativeWebViewHandle(platform);
+  return () => new NativeWebViewHandle(platform, openUrl);
 }

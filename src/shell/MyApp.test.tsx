@@ -42,7 +42,8 @@ describe('MyApp following the web view', () => {
     for (let i = 0; i < 4; i += 1) {
       await app.load({ url: `${startUrl}page/${i}`, title: `Page ${i}`, canGoBack: i > 0 });
       await app.start({ url: startUrl, title: 'Home', loading: true });
-      expect(ringValue()).toBe(100);
+      await app.progress({ url: startUrl, title: 'Home', loading: true }, Math.fround(0.1));
+      expect(ringValue()).toBe(10);
     }
     expect(app.nativeViews()).toHaveLength(1);
     expect(app.nativeView()).toBe(view);

@@ -1,0 +1,352 @@
+import { act } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import {
+  barTitle,
+  nativeEvent as nativeEventOf,
+  renderApp,
+  ringValue,
+  startUrl,
+} from '../../test/render';
+
+const android = Platform.OS === 'android';
+const fallback = `${startUrl}get-the-app`;
+const whatsapp = `intent://send?text=hi#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+const noFallback = 'intent://send?text=hi#Intent;scheme=whatsapp;package=com.whatsapp;end';
+const notInstalled = 'No Activity found to handle Intent';
+
+/** `Linking.openURL` answering as the system does when only the apps for `installed` exist. */
+function systemWith(installed: string[]) {
+  spies.push(jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false));
+  const open = jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+    if (installed.some((scheme) => url.startsWith(`${scheme}:`))) {
+      return true;
+    }
+    throw new Error(`Could not open URL '${url}': ${notInstalled}`);
+  });
+  spies.push(open);
+  return open;
+}
+
+function spyOnInjection() {
+  const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+  spies.push(inject);
+  return inject;
+}
+
+/** The pages the back end made the web view load by script. */
+const injectedLoads = (inject: jest.SpyInstance) =>
+  inject.mock.calls.map(([, script]: [unknown, string]) => {
+    const found = /^window\.location\.assign\((".*")\);true;$/.exec(script);
+    return found ? JSON.parse(found[1]!) : `unexpected script ${script}`;
+  });
+
+// What follows an answer: the opening, and what it leads to, after a few turns of the loop.
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  });
+
+let spies: jest.SpyInstance[] = [];
+
+afterEach(() => {
+  for (const spy of spies) {
+    spy.mockRestore();
+  }
+  spies = [];
+  jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mockReset();
+});
+
+interface Row {
+  url: string;
+  installed: string[];
+  /** What the web view's request is answered. */
+  loadsItself: boolean;
+  opens: string[];
+  /** Pages loaded afterwards by the back end. */
+  loads: string[];
+  printed: string[];
+}
+
+const rows: Row[] = [
+  {
+    url: `${startUrl}account`,
+    installed: [],
+    loadsItself: true,
+    opens: [],
+    loads: [],
+    printed: [],
+  },
+  {
+    url: 'http://plain.example/',
+    installed: [],
+    loadsItself: true,
+    opens: [],
+    loads: [],
+    printed: [],
+  },
+  { url: 'about:blank', installed: [], loadsItself: true, opens: [], loads: [], printed: [] },
+  { url: 'about:srcdoc', installed: [], loadsItself: true, opens: [], loads: [], printed: [] },
+  {
+    url: 'data:text/html,<p>frame</p>',
+    installed: [],
+    loadsItself: true,
+    opens: [],
+    loads: [],
+    printed: [],
+  },
+  {
+    url: `blob:${startUrl}0b5e`,
+    installed: [],
+    loadsItself: true,
+    opens: [],
+    loads: [],
+    printed: [],
+  },
+  {
+    url: 'tel:+15550100',
+    installed: ['tel'],
+    loadsItself: false,
+    opens: ['tel:+15550100'],
+    loads: [],
+    printed: [],
+  },
+  {
+    url: 'mailto:help@service.example',
+    installed: ['mailto'],
+    loadsItself: false,
+    opens: ['mailto:help@service.example'],
+    loads: [],
+    printed: [],
+  },
+  {
+    url: 'geo:0,0?q=Main+Street',
+    installed: ['geo'],
+    loadsItself: false,
+    opens: ['geo:0,0?q=Main+Street'],
+    loads: [],
+    printed: [],
+  },
+  // Schemes no manifest or Info.plist declares: the library's canOpenURL gate answered no to these.
+  {
+    url: 'whatsapp://send?text=hi',
+    installed: ['whatsapp'],
+    loadsItself: false,
+    opens: ['whatsapp://send?text=hi'],
+    loads: [],
+    printed: [],
+  },
+  {
+    url: 'zoommtg://zoom.us/join?confno=1',
+    installed: [],
+    loadsItself: false,
+    opens: ['zoommtg://zoom.us/join?confno=1'],
+    loads: [],
+    printed: [
+      `Could not open zoommtg://zoom.us/join?confno=1: Could not open URL 'zoommtg://zoom.us/join?confno=1': ${notInstalled}`,
+    ],
+  },
+  {
+    url: 'file:///data/data/com.tessaryn.app/files/secret',
+    installed: ['file'],
+    loadsItself: false,
+    opens: [],
+    loads: [],
+    printed: [
+      'Did not open file:///data/data/com.tessaryn.app/files/secret: file: links are neither loaded nor handed to other apps',
+    ],
+  },
+  {
+    url: 'content://media/external/images/1',
+    installed: ['content'],
+    loadsItself: false,
+    opens: [],
+    loads: [],
+    printed: [
+      'Did not open content://media/external/images/1: content: links are neither loaded nor handed to other apps',
+    ],
+  },
+  // Android: the app link first, then the fallback page. iOS: the fallback page alone.
+  {
+    url: whatsapp,
+    installed: ['whatsapp'],
+    loadsItself: false,
+    opens: android ? ['whatsapp://send?text=hi'] : [],
+    loads: android ? [] : [fallback],
+    printed: [],
+  },
+  {
+    url: whatsapp,
+    installed: ['market'],
+    loadsItself: false,
+    opens: android ? ['whatsapp://send?text=hi'] : [],
+    loads: [fallback],
+    printed: [],
+  },
+  {
+    url: noFallback,
+    installed: ['market'],
+    loadsItself: false,
+    opens: android ? ['whatsapp://send?text=hi', 'market://details?id=com.whatsapp'] : [],
+    loads: [],
+    printed: android
+      ? []
+      : [
+          `Could not open the intent link ${noFallback}: this system starts no apps from intents, and it has no web page to show instead`,
+        ],
+  },
+  {
+    url: 'intent://send#Intent;scheme=whatsapp',
+    installed: ['whatsapp'],
+    loadsItself: false,
+    opens: [],
+    loads: [],
+    printed: [
+      'Could not read the intent link intent://send#Intent;scheme=whatsapp: its intent part does not close with ";end"',
+    ],
+  },
+];
+
+describe(`the ${Platform.OS} web view's links`, () => {
+  it.each(rows)(
+    '$url with apps for $installed: loads itself $loadsItself, opens $opens, loads $loads',
+    async ({ url, installed, loadsItself, opens, loads, printed }) => {
+      const open = systemWith(installed);
+      const inject = spyOnInjection();
+      const app = renderApp();
+      await app.load({ url: startUrl, title: 'Home' });
+
+      await app.shouldStart({ url }, 42);
+      expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(
+        loadsItself,
+        42,
+      );
+      await settle();
+      expect(open.mock.calls.map(([opened]) => opened)).toEqual(opens);
+      expect(injectedLoads(inject)).toEqual(loads);
+      expect(app.lines).toEqual(printed);
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+      // The page on screen stays as it was.
+      expect(ringValue()).toBeUndefined();
+      expect(barTitle()).toBe('Home');
+    },
+  );
+
+  it('answers the request lock at once and opens the link only after', async () => {
+    const order: string[] = [];
+    systemWith(['tel']).mockImplementation(async (url: string) => {
+      order.push(`open ${url}`);
+      return true;
+    });
+    jest
+      .mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier)
+      .mockImplementation((shouldStart: boolean, lock: number) => {
+        order.push(`answer ${shouldStart} ${lock}`);
+      });
+    const app = renderApp();
+    await app.shouldStart({ url: 'tel:+15550100' }, 7);
+    await settle();
+    // Android's web view waits at most 250 ms for the answer and then loads the link itself.
+    expect(order).toEqual(['answer false 7', 'open tel:+15550100']);
+  });
+
+  it('loads an intent fallback as a page of its own, with the ring and its title', async () => {
+    systemWith([]);
+    const inject = spyOnInjection();
+    const app = renderApp();
+    await app.load({ url: startUrl, title: 'Home' });
+    const source = app.nativeView().props.source;
+
+    await app.shouldStart({ url: whatsapp }, 1);
+    await settle();
+    expect(injectedLoads(inject)).toEqual([fallback]);
+    expect(app.nativeView().props.source).toBe(source);
+
+    // The page's script navigates: the web view asks again, then loads it as any other page.
+    await app.shouldStart({ url: fallback }, 2);
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(true, 2);
+    const page = { url: fallback, title: 'Get the app', canGoBack: true };
+    await app.start({ ...page, loading: true });
+    await app.progress({ ...page, loading: true }, Math.fround(0.4));
+    expect(ringValue()).toBe(40);
+    await app.load(page);
+    expect(ringValue()).toBeUndefined();
+    expect(barTitle()).toBe('Get the app');
+  });
+});
+
+describe(`the ${Platform.OS} web view's new windows`, () => {
+  const next = `${startUrl}next`;
+
+  /** The page opens a window on `url` (`target=_blank`, `window.open`), as each system reports it. */
+  async function openWindow(app: ReturnType<typeof renderApp>, url: string, lock: number) {
+    const props = app.nativeView().props;
+    await act(async () => {
+      if (android) {
+        // The library's window without a page of its own reports the page it was asked for.
+        props.onOpenWindow(nativeEventOf({ targetUrl: url }));
+      } else {
+        // WebKit asks about the new window's navigation, which has no target frame.
+        props.onShouldStartLoadWithRequest(
+          nativeEventOf({
+            url,
+            navigationType: 'click',
+            isTopFrame: true,
+            hasTargetFrame: false,
+            lockIdentifier: lock,
+            title: 'Home',
+            loading: false,
+            canGoBack: false,
+            canGoForward: false,
+          }),
+        );
+      }
+    });
+  }
+
+  it.each([
+    { url: next, opens: [], loads: android ? [next] : [], loadsItself: true },
+    {
+      url: 'mailto:help@service.example',
+      opens: ['mailto:help@service.example'],
+      loads: [],
+      loadsItself: false,
+    },
+    {
+      url: whatsapp,
+      opens: android ? ['whatsapp://send?text=hi'] : [],
+      loads: [fallback],
+      loadsItself: false,
+    },
+    { url: 'about:blank', opens: [], loads: [], loadsItself: false },
+  ])(
+    'on $url stay in this view: loads $loads, opens $opens',
+    async ({ url, opens, loads, loadsItself }) => {
+      const open = systemWith(['mailto', 'market']);
+      const inject = spyOnInjection();
+      const app = renderApp();
+      await app.load({ url: startUrl, title: 'Home' });
+      await openWindow(app, url, 9);
+      if (!android) {
+        // Allowed, WebKit loads the page in this same view (createWebViewWithConfiguration).
+        expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(
+          loadsItself,
+          9,
+        );
+      }
+      await settle();
+      expect(open.mock.calls.map(([opened]) => opened)).toEqual(opens);
+      expect(injectedLoads(inject)).toEqual(loads);
+      expect(app.lines).toEqual([]);
+    },
+  );
+
+  it('are taken from the library on Android only', () => {
+    const props = renderApp().nativeView().props;
+    expect(props.hasOnOpenWindowEvent).toBe(android);
+  });
+});

@@ -1,0 +1,75 @@
+import { screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { barTitle, renderApp, ringValue, startUrl } from '../../test/render';
+
+const home = { url: startUrl, title: 'Home' };
+const next = { url: `${startUrl}next`, title: 'Next', canGoBack: true };
+const file = `${startUrl}statement.pdf`;
+
+type App = ReturnType<typeof renderApp>;
+type Step = (app: App) => Promise<unknown>;
+
+// What each system's web view reports for a link whose answer is not a page to show. The page the
+// user was on stays on screen, and so must the web view: the ring may come, but not stay.
+const sequences: Record<'android' | 'ios', [string, Step[]][]> = {
+  // The system web view reports a page start when a new document commits (the library's
+  // doUpdateVisitedHistory); a download (handed to the download manager), a PDF, a 204 or a
+  // stopped navigation commits none. Its progress may still move for the attempt.
+  android: [
+    ['a download or a PDF', [(app) => app.shouldStart({ url: file }, 3)]],
+    [
+      'a 204 answer, with progress for the attempt',
+      [
+        (app) => app.shouldStart({ url: file }, 3),
+        (app) => app.progress({ ...home, loading: true }, Math.fround(0.1)),
+        (app) => app.progress({ ...home, loading: false }, 1),
+      ],
+    ],
+  ],
+  // The library reports the start when the navigation is allowed and drops WebKit's -999, 101 and
+  // 102, which end a download, a 204 or a stopped navigation. WebKit's progress starts at 0.1 with
+  // the load and is set to 1 when the failed load is cleared (FrameLoader::clearProvisionalLoad,
+  // ProgressTracker::finalProgressComplete), which the library reports from estimatedProgress.
+  ios: [
+    [
+      'a file WebKit does not show, a 204, a stopped navigation',
+      [
+        (app) => app.start({ url: file, title: 'Home', loading: true }),
+        (app) => app.progress({ url: file, title: 'Home', loading: true }, 0.1),
+        (app) => app.progress({ ...home, loading: false }, 1),
+      ],
+    ],
+    // WebKit hands a universal link to its app and ignores the navigation: nothing follows.
+    ['a link an installed app takes', [(app) => app.start({ ...next, loading: true })]],
+  ],
+};
+
+describe(`the ${Platform.OS} web view after a link whose answer is not a page`, () => {
+  it.each(sequences[Platform.OS as 'android' | 'ios'])(
+    '%s leaves the page on screen',
+    async (_, steps) => {
+      const app = renderApp();
+      await app.load(home);
+      for (const step of steps) {
+        await step(app);
+      }
+      expect(ringValue()).toBeUndefined();
+      expect(barTitle()).toBe('Home');
+      expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+      expect(app.lines).toEqual([]);
+    },
+  );
+
+  it('still shows the ring for a page that does load', async () => {
+    const app = renderApp();
+    await app.load(home);
+    await app.shouldStart({ url: next.url }, 4);
+    await app.start({ ...next, loading: true });
+    await app.progress({ ...next, loading: true }, Math.fround(0.3));
+    expect(ringValue()).toBe(30);
+    await app.finish(next);
+    expect(ringValue()).toBeUndefined();
+    expect(barTitle()).toBe('Next');
+  });
+});
