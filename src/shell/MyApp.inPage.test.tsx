@@ -148,6 +148,17 @@ describe(`MyApp on a single-page site (${Platform.OS})`, () => {
       expect(ringValue()).toBeUndefined();
       expect(app.lines).toEqual([]);
     });
+
+    it('keeps a new load that the old page steps within while WebKit begins it', async () => {
+      const next = { url: `${startUrl}next`, title: 'Home', loading: true };
+      await afterLoad(async (app) => {
+        await app.start(next);
+        // A router saving its place as the page goes.
+        await app.historyStep({ ...home, loading: true });
+        await app.progress(next, Math.fround(0.1));
+      });
+      expect(ringValue()).toBe(10);
+    });
   } else {
     it("reopens the page, not a frame's address, after a message from a frame", async () => {
       const { app } = await afterLoad((app) =>
