@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactElement, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { InsetBody } from '../platform/InsetBody';
 import { Appbar, useTheme } from '../platform/paper';
 import { ProgressRing } from '../platform/ProgressRing';
 
@@ -53,14 +54,14 @@ export function HomeScreen({
         backAvailable={backAvailable}
         onBackArrowPressed={onBackArrowPressed}
       />
-      <View style={styles.body}>
+      <InsetBody style={styles.body}>
         {page}
         {isLoading && (
           <View style={[styles.cover, { backgroundColor: theme.colors.background }]}>
             <ProgressRing percent={loadProgress} color={theme.colors.primary} />
           </View>
         )}
-      </View>
+      </InsetBody>
     </View>
   );
 }
