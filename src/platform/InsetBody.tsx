@@ -21,7 +21,8 @@ export const InsetBody: (props: InsetBodyProps) => ReactElement =
   // would move the page twice.
   Platform.OS === 'android' ? PaddedBody : PlainBody;
 
-function PaddedBody({ style, children }: InsetBodyProps): ReactElement {
+/** The Android body; the browser preview shows it too, over its drawn navigation bar and keyboard. */
+export function PaddedBody({ style, children }: InsetBodyProps): ReactElement {
   const { ref, onLayout, padding } = useBodyClearance();
   return (
     <View ref={ref} onLayout={onLayout} style={[style, padding]}>
