@@ -12,13 +12,13 @@ const webBackHandler =
 const webKeyboard = /react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]Keyboard[\\/]index\.js$/;
 const webSafeArea =
   /react-native-safe-area-context[\\/](src|lib[\\/](module|commonjs))[\\/]NativeSafeAreaProvider\.web\.(tsx|js)$/;
-const insetBody = path.join(appRoot, 'src', 'platform', 'InsetBody.tsx');
-const previewInsetBody = path.join(__dirname, 'insetBody.ts');
+const bodyClearance = path.join(appRoot, 'src', 'platform', 'useBodyClearance.ts');
+const previewBodyClearance = path.join(__dirname, 'bodyClearance.ts');
 
 /**
  * React Native's Keyboard, which react-native-web leaves empty, and the safe-area provider, which
  * reads the browser's own safe area, report the keyboard and navigation bar drawn on the phone;
- * the screen's body is Android's, which pads for them.
+ * the screen's body pads for them as on Android.
  */
 function systemParts(context, filePath) {
   if (webKeyboard.test(filePath)) {
@@ -27,8 +27,8 @@ function systemParts(context, filePath) {
   if (webSafeArea.test(filePath)) {
     return path.join(__dirname, 'safeAreaProvider.tsx');
   }
-  if (filePath === insetBody && context.originModulePath !== previewInsetBody) {
-    return previewInsetBody;
+  if (filePath === bodyClearance && context.originModulePath !== previewBodyClearance) {
+    return previewBodyClearance;
   }
   return undefined;
 }

@@ -3,7 +3,6 @@ import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { renderApp, startUrl } from '../../test/render';
-import { InsetBody } from './InsetBody';
 
 type ReactTestInstance = typeof screen.UNSAFE_root;
 
@@ -15,14 +14,38 @@ const portraitBars: EdgeInsets = { top: 24, bottom: 48, left: 0, right: 0 };
 /** The body from under the top bar to the bottom of the screen. */
 const fullBody = { top: 80, height: screenHeight - 80 };
 
-/** The body's view: the component that the body's ref reaches, and the host element it draws. */
+function hostAncestors(node: ReactTestInstance): ReactTestInstance[] {
+  const found: ReactTestInstance[] = [];
+  for (let parent = node.parent; parent !== null; parent = parent.parent) {
+    if (typeof parent.type === 'string') {
+      found.push(parent);
+    }
+  }
+  return found;
+}
+
+/** The web view's wrapper, which the screen hides from accessibility while the ring shows. */
+function pageWrapper(): ReactTestInstance {
+  const [view] = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => node.type === 'RNCWebView',
+  );
+  const wrapper = hostAncestors(view!).find(
+    (node) => node.props.accessibilityElementsHidden !== undefined,
+  );
+  if (wrapper === undefined) {
+    throw new Error('no wrapper around the web view');
+  }
+  return wrapper;
+}
+
+/** The body's view, and the component that a ref to it reaches. */
 function body(): { component: ReactTestInstance; host: ReactTestInstance } {
-  const component = screen.UNSAFE_root.findByType(InsetBody).children[0] as ReactTestInstance;
-  return { component, host: component.children[0] as ReactTestInstance };
+  const [host] = hostAncestors(pageWrapper());
+  return { host: host!, component: host!.parent! };
 }
 
 function padding(): { bottom: number; left: number; right: number } {
-  const style = StyleSheet.flatten(body().host.props.style) as Record<string, number | undefined>;
+  const style = StyleSheet.flatten(pageWrapper().props.style) as Record<string, number | undefined>;
   return {
     bottom: style.paddingBottom ?? 0,
     left: style.paddingLeft ?? 0,
@@ -173,5 +196,6 @@ describe(`The body on ${Platform.OS}`, () => {
       .map((style) => style.paddingBottom);
     expect(padded).toEqual([48]);
     expect(ancestors).not.toContain(body().host);
+    expect(ancestors).not.toContain(pageWrapper());
   });
 });
