@@ -25,8 +25,8 @@ export interface BodyPadding {
  *
  * The keyboard counts only for the part of the body that it covers, measured from its top edge:
  * where the system has already shrunk the window above the keyboard, the body ends above that
- * edge and gets the navigation bar's inset alone. The padding never exceeds the body's height, so
- * that it cannot push the body's own frame and, with it, the next measurement.
+ * edge and gets the navigation bar's inset alone. The padding never exceeds the body's height: a
+ * keyboard that reaches above the body leaves its content no room, not less than none.
  *
  * `frame` is undefined before the body's first layout, `keyboardTop` while no keyboard shows.
  */
