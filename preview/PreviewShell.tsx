@@ -1,16 +1,16 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { appName } from '../src/shell/identity';
 import { MyApp, primaryColor } from '../src/shell/MyApp';
 import type { WebViewFactory } from '../src/page/webView';
 import { onExitApp, pressBack } from './backHandler';
+import { screenSize } from './screen';
+import { SystemBars, SystemToggles } from './SystemBars';
 
 // The app's icon, as the phone's home screen would show it.
 const icon = require('../assets/icon.png');
 
-/** A common phone's screen in logical pixels. */
-const screenSize = { width: 390, height: 844 };
 const bezel = 10;
 const margin = 16;
 
@@ -25,6 +25,7 @@ export function PreviewShell({ createWebView, startUrl }: PreviewShellProps): Re
   const [closed, setClosed] = useState(false);
   useEffect(() => onExitApp(() => setClosed(true)), []);
   useEffect(listenForEscape, []);
+  const screenRef = useRef<View>(null);
 
   // A window shorter than the phone shows all of it, smaller.
   const window = useWindowDimensions();
@@ -44,6 +45,7 @@ export function PreviewShell({ createWebView, startUrl }: PreviewShellProps): Re
           // A new key starts the app afresh: new state, new frame, empty history.
           <MyApp key={run} createWebView={createWebView} startUrl={startUrl} />
         )}
+        <SystemBars screenRef={screenRef} />
       </View>
       <View style={styles.side}>
         <Pressable
@@ -55,6 +57,7 @@ export function PreviewShell({ createWebView, startUrl }: PreviewShellProps): Re
           <Text style={styles.buttonText}>◀ Back</Text>
         </Pressable>
         <Text style={styles.hint}>or Esc</Text>
+        <SystemToggles screenRef={screenRef} />
       </View>
     </View>
   );

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Appbar, useTheme } from '../platform/paper';
 import { ProgressRing } from '../platform/ProgressRing';
+import type { BodyClearance } from '../platform/useBodyClearance';
 
 export interface HomeScreenProps {
   isLoading: boolean;
@@ -15,6 +16,8 @@ export interface HomeScreenProps {
   webView: ReactElement;
   /** Kept the same between renders, so the top bar redraws only when its own fields change. */
   onBackArrowPressed: () => void;
+  /** Keeps the web view and the ring clear of the system bars; the same until its padding changes. */
+  bodyClearance: BodyClearance;
 }
 
 const backIcon = ({ size, color }: { size: number; color: string }) => (
@@ -29,6 +32,7 @@ export function HomeScreen({
   pageTitle,
   webView,
   onBackArrowPressed,
+  bodyClearance: { ref: bodyRef, onLayout: onBodyLayout, padding },
 }: HomeScreenProps): ReactElement {
   const theme = useTheme();
   // The same element while the load runs, so that its progress events redraw only the ring.
@@ -37,14 +41,14 @@ export function HomeScreen({
       // The web view stays mounted and in place while the ring covers it: unmounting it would
       // destroy the native view with its page and history.
       <View
-        style={styles.webView}
+        style={[styles.webView, padding]}
         importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={isLoading}
       >
         {webView}
       </View>
     ),
-    [isLoading, webView],
+    [isLoading, webView, padding],
   );
   return (
     <View style={styles.screen}>
@@ -53,10 +57,13 @@ export function HomeScreen({
         backAvailable={backAvailable}
         onBackArrowPressed={onBackArrowPressed}
       />
-      <View style={styles.body}>
+      {/* The body reaches the bottom of the screen. Its two layers, placed over it, take the padding
+          themselves: it keeps the web view and the ring within what the system bars and the
+          keyboard leave, and the body's own frame, which is measured, as it is. */}
+      <View ref={bodyRef} onLayout={onBodyLayout} style={styles.body}>
         {page}
         {isLoading && (
-          <View style={[styles.cover, { backgroundColor: theme.colors.background }]}>
+          <View style={[styles.cover, padding, { backgroundColor: theme.colors.background }]}>
             <ProgressRing percent={loadProgress} color={theme.colors.primary} />
           </View>
         )}

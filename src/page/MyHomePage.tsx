@@ -4,6 +4,7 @@ import { BackGuard } from '../platform/BackGuard';
 import { wallClockMicros } from '../platform/clock';
 import { print, reportUncaught } from '../platform/console';
 import { useShowNotice } from '../platform/NoticeHost';
+import { type BodyClearance, useBodyClearance } from '../platform/useBodyClearance';
 import { _MyHomePageState } from './homePageState';
 import { HomeScreen } from './HomeScreen';
 import type { WebViewFactory } from './webView';
@@ -28,11 +29,26 @@ export function MyHomePage({ createWebView, startUrl }: MyHomePageProps): ReactE
     created.initState();
     return created;
   });
-  useSyncExternalStore(state.subscribe, () => state.rebuildRequests);
+  const bodyClearance = useBodyClearance();
   const onBackArrowPressed = useCallback(() => {
     state.onBackArrowPressed().catch(reportUncaught);
   }, [state]);
 
+  return (
+    <Rebuilt state={state} bodyClearance={bodyClearance} onBackArrowPressed={onBackArrowPressed} />
+  );
+}
+
+interface RebuiltProps {
+  state: _MyHomePageState<ReactElement>;
+  bodyClearance: BodyClearance;
+  onBackArrowPressed: () => void;
+}
+
+// Subscribed apart from the page, so that a rebuild request redraws the screen and leaves the
+// page's own hooks, the body's clearance among them, as they are.
+function Rebuilt({ state, bodyClearance, onBackArrowPressed }: RebuiltProps): ReactElement {
+  useSyncExternalStore(state.subscribe, () => state.rebuildRequests);
   return (
     <BackGuard onBackRequested={state.onBackRequested}>
       <HomeScreen
@@ -42,6 +58,7 @@ export function MyHomePage({ createWebView, startUrl }: MyHomePageProps): ReactE
         pageTitle={state.pageTitle}
         webView={state._controller.display()}
         onBackArrowPressed={onBackArrowPressed}
+        bodyClearance={bodyClearance}
       />
     </BackGuard>
   );

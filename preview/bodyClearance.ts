@@ -1,0 +1,4 @@
+// The screen body's clearance for the preview build: Android's, so that the drawn navigation bar
+// and keyboard pad the body as they would on a phone. React Native for the web reports the
+// platform "web", for which the app itself pads nothing.
+export { useAndroidBodyClearance as useBodyClearance } from '../src/platform/useBodyClearance';
