@@ -1,5 +1,6 @@
-// Times the progress events of the scripted session in React's production build, which is what
-// runs in an app built for release, and writes the figures to the file named by BENCH_RESULTS.
+// Times the progress events and the in-page events of the scripted session in React's production
+// build, which is what runs in an app built for release, and writes the figures to the file named
+// by BENCH_RESULTS.
 // React's production build has no `act`: each event is fired inside the renderer's flushSync,
 // so that what it changes at once is committed before it returns, and the time runs until the
 // last commit that the event caused (the app commits after its handler's awaits, in the same
@@ -17,7 +18,16 @@ import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
 import { nativeEvent } from '../test/render';
 import { FloorApp } from './floor/App';
-import { native, percentiles, play, shortSession, startUrl, warmUpLoads } from './harness';
+import {
+  type Fire,
+  native,
+  percentiles,
+  type Played,
+  play,
+  shortSession,
+  startUrl,
+  warmUpLoads,
+} from './harness';
 
 /** The little of react-test-renderer that this run uses. */
 interface Renderer {
@@ -69,14 +79,14 @@ const settle = async () => {
   }
 };
 
-async function session(subject: Subject, loads: number): Promise<number[]> {
+async function session(subject: Subject, loads: number): Promise<Played> {
   const { element, backStep } = subject.element();
   const root = create(element);
   await settle();
   if (commits.count === 0) {
     throw new Error('React did not report its commits: the hook was installed too late');
   }
-  const fire = async (prop: string, body: Record<string, unknown>): Promise<number> => {
+  const fire: Fire = async (_kind, prop, body) => {
     const handler = native.props?.[prop] as (event: unknown) => void;
     const event = nativeEvent(body);
     const before = commits.count;
@@ -86,7 +96,7 @@ async function session(subject: Subject, loads: number): Promise<number[]> {
     await settle();
     return (commits.count > before ? commits.lastAt : returned) - started;
   };
-  const times = await play(
+  const played = await play(
     fire,
     async () => {
       backStep();
@@ -96,34 +106,47 @@ async function session(subject: Subject, loads: number): Promise<number[]> {
     loads,
   );
   root.unmount();
-  return times;
+  return played;
 }
 
 // A few microseconds an event are at stake, so the apps take turns, several sessions each, and
 // the figure of each app is the middle one of its sessions.
 const rounds = 5;
 
-it('times the progress events of both apps, taking turns', async () => {
+it('times the events of both apps, taking turns', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   for (const subject of subjects) {
     await session(subject, 5 * warmUpLoads);
   }
-  const sessions = new Map(subjects.map((subject) => [subject.name, [] as Figures[]]));
+  const sessions = new Map(
+    subjects.map((subject) => [
+      subject.name,
+      { progress: [] as Figures[], inPage: [] as Figures[] },
+    ]),
+  );
   for (let round = 0; round < rounds; round += 1) {
     for (const subject of subjects) {
-      sessions.get(subject.name)?.push(percentiles(await session(subject, shortSession)));
+      const played = await session(subject, shortSession);
+      const figures = sessions.get(subject.name);
+      figures?.progress.push(percentiles(played.progressTimes));
+      figures?.inPage.push(percentiles(played.inPageTimes));
     }
   }
-  for (const [name, figures] of sessions) {
-    const middle = <K extends keyof Figures>(key: K) =>
-      figures.map((f) => f[key]).sort((a, b) => a - b)[Math.floor(figures.length / 2)];
-    results[name] = {
-      progressMedianMs: middle('progressMedianMs'),
-      progressP90Ms: middle('progressP90Ms'),
-      progressEvents: figures.reduce((sum, f) => sum + f.progressEvents, 0),
-    };
+  for (const [name, { progress, inPage }] of sessions) {
+    results[name] = { progress: middle(progress), inPage: middle(inPage) };
   }
 });
+
+/** Each figure's middle value over the sessions, and the events timed in all of them. */
+function middle(figures: Figures[]): Figures {
+  const at = (key: 'medianMs' | 'p90Ms') =>
+    figures.map((f) => f[key]).sort((a, b) => a - b)[Math.floor(figures.length / 2)] ?? NaN;
+  return {
+    medianMs: at('medianMs'),
+    p90Ms: at('p90Ms'),
+    events: figures.reduce((sum, f) => sum + f.events, 0),
+  };
+}
 
 const results: Record<string, unknown> = {};
 

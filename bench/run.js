@@ -43,7 +43,7 @@ function playSessions() {
       BENCH_SNAPSHOTS: work,
     },
   );
-  const release = jestRun("Timing the progress events in React's production build", 'release', {
+  const release = jestRun("Timing the events in React's production build", 'release', {
     NODE_ENV: 'production',
   });
   session.ours.release = release.ours;
@@ -107,23 +107,43 @@ const mb = (bytes) => (bytes / 2 ** 20).toFixed(1);
 const ratio = (ours, floor) => (floor > 0 ? `${(ours / floor).toFixed(2)}x` : '–');
 const yes = (met) => (met ? 'yes' : 'no');
 
-const eventTime = (label, ours, floor) => [
-  `JS ms per progress event, ${label}`,
-  ms(ours),
-  ms(floor),
-  ratio(ours, floor),
-  '≤ 1.5x floor',
-  yes(ours <= 1.5 * floor),
+/** The median and p90 rows of one kind of event in one build of React. */
+const eventTimes = (events, build, ours, floor) =>
+  ['median', 'p90'].map((at) => {
+    const key = `${at}Ms`;
+    return [
+      `JS ms per ${events}, ${at}, React ${build} build`,
+      ms(ours[key]),
+      ms(floor[key]),
+      ratio(ours[key], floor[key]),
+      '≤ 1.5x floor',
+      yes(ours[key] <= 1.5 * floor[key]),
+    ];
+  });
+
+/** The screen renders per in-page change of one kind, against `most`. */
+const inPageRenders = (label, kind, ours, floor, most) => [
+  `screen renders per ${label}`,
+  ours[kind].renders.toFixed(2),
+  floor[kind].renders.toFixed(2),
+  ratio(ours[kind].renders, floor[kind].renders),
+  most === 0 ? 'exactly 0' : `≤ ${most}`,
+  yes(ours[kind].renders <= most),
 ];
 
 function rows(session, sizes) {
   const { ours, floor } = session;
   const growth = (s, key) => s.atLong[key] - s.atShort[key];
-  const perLoad = (s, key) => Number((growth(s, key) / growth(s, 'loads')).toFixed(3));
+  const per = (s, key, unit) => Number((growth(s, key) / growth(s, unit)).toFixed(3));
+  const perLoad = (s, key) => per(s, key, 'loads');
+  const perStep = (s, key) => per(s, key, 'steps');
   const kept = (s, key, unmounted = true) =>
     [s.atShort[key], s.atLong[key], ...(unmounted ? [s.afterUnmount[key]] : [])].join(' / ');
   const steady = (s, key) => s.atShort[key] === s.atLong[key] && s.afterUnmount[key] === 0;
   const batched = ours.requestsPerLoad - ours.rendersPerLoad;
+  const inPageRequests = ['steps', 'titleChanges', 'unchangedSteps']
+    .map((kind) => ours[kind].requests.toFixed(2))
+    .join(' / ');
   // prettier-ignore
   return [
     ['native web view mounts', ours.mounts, floor.mounts, ratio(ours.mounts, floor.mounts), 'exactly 1', yes(ours.mounts === 1)],
@@ -132,15 +152,20 @@ function rows(session, sizes) {
     ['screen renders per page load', ours.rendersPerLoad.toFixed(2), floor.rendersPerLoad.toFixed(2), ratio(ours.rendersPerLoad, floor.rendersPerLoad), `≤ rebuild requests`, yes(ours.rendersPerLoad <= ours.requestsPerLoad)],
     ['rebuild requests per page load', ours.requestsPerLoad.toFixed(2), '–', '–', '–', '–'],
     ['renders React batched per page load', batched.toFixed(2), '–', '–', 'reported', '–'],
-    eventTime('median, React production build', ours.release.progressMedianMs, floor.release.progressMedianMs),
-    eventTime('p90, React production build', ours.release.progressP90Ms, floor.release.progressP90Ms),
-    eventTime('median, React development build', ours.progressMedianMs, floor.progressMedianMs),
-    eventTime('p90, React development build', ours.progressP90Ms, floor.progressP90Ms),
+    inPageRenders('in-page step (history event + title)', 'steps', ours, floor, 1),
+    inPageRenders('title-only change', 'titleChanges', ours, floor, 1),
+    inPageRenders('unchanged step (same title and arrow)', 'unchangedSteps', ours, floor, 0),
+    ['rebuild requests per step / title change / unchanged', inPageRequests, '–', '–', '–', '–'],
+    ...eventTimes('progress event', 'production', ours.release.progress, floor.release.progress),
+    ...eventTimes('progress event', 'development', ours.progress, floor.progress),
+    ...eventTimes('in-page event', 'production', ours.release.inPage, floor.release.inPage),
+    ...eventTimes('in-page event', 'development', ours.inPage, floor.inPage),
     ['heap MB after 200 loads', mb(ours.atShort.heap), mb(floor.atShort.heap), ratio(ours.atShort.heap, floor.atShort.heap), '–', '–'],
     ['heap MB after 2000 loads', mb(ours.atLong.heap), mb(floor.atLong.heap), ratio(ours.atLong.heap, floor.atLong.heap), '–', '–'],
     ['heap growth MB, 200 to 2000 loads', mb(growth(ours, 'heap')), mb(growth(floor, 'heap')), '–', 'reported (noise: a few MB)', '–'],
     ['live JS objects and functions (200 / 2000)', kept(ours, 'objects', false), kept(floor, 'objects', false), '–', '–', '–'],
     ['live JS objects kept per load, 200 to 2000', perLoad(ours, 'objects'), perLoad(floor, 'objects'), '–', '< 0.5 (none per load)', yes(perLoad(ours, 'objects') < 0.5)],
+    ['live JS objects kept per in-page step, 200 to 2000', perStep(ours, 'objects'), perStep(floor, 'objects'), '–', '< 0.5 (none per step)', yes(perStep(ours, 'objects') < 0.5)],
     ['promises live (200 / 2000)', kept(ours, 'promises', false), kept(floor, 'promises', false), '–', '< 1 more per 10 loads', yes(perLoad(ours, 'promises') < 0.1)],
     ['back handlers live (200 / 2000 / unmounted)', kept(ours, 'backHandlers'), kept(floor, 'backHandlers'), '–', 'no growth, 0 at end', yes(steady(ours, 'backHandlers'))],
     ['timers pending (200 / 2000 / unmounted)', kept(ours, 'timers'), kept(floor, 'timers'), '–', 'no growth, 0 at end', yes(steady(ours, 'timers'))],
@@ -167,8 +192,9 @@ function main() {
     };
     console.log(
       `Tessaryn benchmark: ${os.cpus().length} cores, Node ${process.version}; ` +
-        'session of 200 page loads (10 progress events each, a back step every 10th), ' +
-        'heap also after 2000',
+        'session of 200 page loads (10 progress events each, a back step every 10th), with ' +
+        '3 in-page steps, a title-only change and an unchanged step on each page ' +
+        'after the first; heap also after 2000',
     );
     console.log('');
     console.log(table(['figure', 'ours', 'floor', 'ratio', 'goal', 'met'], rows(session, sizes)));

@@ -17,6 +17,9 @@ import { _MyHomePageState } from '../src/page/homePageState';
 import { nativeEvent } from '../test/render';
 import { FloorApp, type FloorAppProps } from './floor/App';
 import {
+  type EventKind,
+  type Fire,
+  type InPageKind,
   longSession,
   native,
   percentiles,
@@ -108,15 +111,35 @@ const subjects: Subject[] = [
   },
 ];
 
-/** Fires a native event and times it until React has committed what it caused. */
-async function fire(prop: string, body: Record<string, unknown>): Promise<number> {
-  const handler = native.props?.[prop] as (event: unknown) => void;
-  const event = nativeEvent(body);
-  const started = clock.now();
-  await act(async () => {
-    handler(event);
-  });
-  return clock.now() - started;
+/** What the events of one kind caused: screen renders, and the page state's rebuild requests. */
+type Tally = Record<EventKind, { renders: number; requests: number }>;
+
+const emptyTally = (): Tally => ({
+  loads: { renders: 0, requests: 0 },
+  steps: { renders: 0, requests: 0 },
+  titleChanges: { renders: 0, requests: 0 },
+  unchangedSteps: { renders: 0, requests: 0 },
+});
+
+/**
+ * Fires native events, each timed until React has committed what it caused; adds the renders and
+ * rebuild requests that it caused to `tally`, under the event's kind.
+ */
+function firing(tally: Tally, rebuildRequests: () => number | undefined): Fire {
+  return async (kind, prop, body) => {
+    const handler = native.props?.[prop] as (event: unknown) => void;
+    const event = nativeEvent(body);
+    const renders = screenRenders.count;
+    const requests = rebuildRequests() ?? NaN;
+    const started = clock.now();
+    await act(async () => {
+      handler(event);
+    });
+    const time = clock.now() - started;
+    tally[kind].renders += screenRenders.count - renders;
+    tally[kind].requests += (rebuildRequests() ?? NaN) - requests;
+    return time;
+  };
 }
 
 const inAct = (step: () => void) => () =>
@@ -173,7 +196,7 @@ afterAll(() => {
 it('warms up both apps', async () => {
   for (const subject of subjects) {
     const app = subject.mount();
-    await play(fire, inAct(app.backStep), 0, warmUpLoads);
+    await play(firing(emptyTally(), app.rebuildRequests), inAct(app.backStep), 0, warmUpLoads);
     await act(async () => {
       jest.runOnlyPendingTimers();
     });
@@ -190,19 +213,40 @@ it.each(subjects)('plays the session on $name', async (subject) => {
   const requestsBefore = app.rebuildRequests() ?? 0;
   const rendersAfterMount = screenRenders.count;
 
-  const progressTimes = await play(fire, inAct(app.backStep), 0, shortSession);
+  const tally = emptyTally();
+  const fire = firing(tally, app.rebuildRequests);
+  const played = await play(fire, inAct(app.backStep), 0, shortSession);
   const renders = screenRenders.count - rendersAfterMount;
   const requests = (app.rebuildRequests() ?? NaN) - requestsBefore;
+  // Back steps fire no event; what they cause is the loads' part.
+  const inPage = (key: 'renders' | 'requests') =>
+    tally.steps[key] + tally.titleChanges[key] + tally.unchangedSteps[key];
+  const perChange = (kind: InPageKind) => ({
+    renders: tally[kind].renders / played[kind],
+    requests: tally[kind].requests / played[kind],
+  });
+  const figures = {
+    rendersPerLoad: (renders - inPage('renders')) / shortSession,
+    requestsPerLoad: (requests - inPage('requests')) / shortSession,
+    steps: perChange('steps'),
+    titleChanges: perChange('titleChanges'),
+    unchangedSteps: perChange('unchangedSteps'),
+    progress: percentiles(played.progressTimes),
+    inPage: percentiles(played.inPageTimes),
+  };
   const atShort = {
     loads: shortSession,
+    steps: played.steps,
     heap: heapInUse(),
     snapshot: snapshot(`${subject.name}-${shortSession}`),
     ...leftBehind(),
   };
 
-  await play(fire, inAct(app.backStep), shortSession, longSession);
+  // Only the count is kept, so that the long session's times are not in the heap measured.
+  const { steps } = await play(fire, inAct(app.backStep), shortSession, longSession);
   const atLong = {
     loads: longSession,
+    steps: played.steps + steps,
     heap: heapInUse(),
     snapshot: snapshot(`${subject.name}-${longSession}`),
     ...leftBehind(),
@@ -215,9 +259,7 @@ it.each(subjects)('plays the session on $name', async (subject) => {
     mounts: native.mounts,
     loads: native.sources.size,
     mountRenders: rendersAfterMount - rendersBefore,
-    rendersPerLoad: renders / shortSession,
-    requestsPerLoad: requests / shortSession,
-    ...percentiles(progressTimes),
+    ...figures,
     backSteps: native.backSteps,
     atShort,
     atLong,

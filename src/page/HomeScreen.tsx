@@ -72,6 +72,15 @@ export function HomeScreen({
   );
 }
 
+/**
+ * Paper's own action under a memo. Paper's bar gives its children their colour and place by their
+ * display name, so it keeps the name of Paper's action; a new title then leaves the arrow as it
+ * was, since the bar hands it the same props, and its button, ripple and cross-fading icon cost
+ * more to draw than the rest of the bar.
+ */
+export const BackAction = memo(Appbar.Action);
+BackAction.displayName = 'Appbar.Action';
+
 interface TopBarProps {
   pageTitle: string;
   backAvailable: boolean;
@@ -87,7 +96,7 @@ const TopBar = memo(function TopBar({
   return (
     <Appbar.Header>
       {backAvailable && (
-        <Appbar.Action icon={backIcon} accessibilityLabel="Back" onPress={onBackArrowPressed} />
+        <BackAction icon={backIcon} accessibilityLabel="Back" onPress={onBackArrowPressed} />
       )}
       <Appbar.Content title={pageTitle} />
     </Appbar.Header>
