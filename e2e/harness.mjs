@@ -1,9 +1,12 @@
 // Runs the preview server and Chromium for the end-to-end tests, and reads the app's screen the
 // way a user sees it.
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
@@ -167,6 +170,41 @@ export async function openApp(browser, origin, { start = '/site/', hold = false,
     site: page.frameLocator('iframe'),
     close: () => context.close(),
   };
+}
+
+/**
+ * Starts a preview server (with `serverOptions`) and Chromium before a test file's tests and
+ * stops both after them. Its `open(t, options)` opens the app for one test (see `openApp`), closes
+ * it when the test ends and fails the test on any uncaught error in the page; `origin` is the
+ * server's, once the tests run.
+ */
+export function previewForTests(serverOptions = []) {
+  let server;
+  let browser;
+  const preview = {
+    origin: undefined,
+    async open(t, options) {
+      const app = await openApp(browser, preview.origin, options);
+      t.after(async () => {
+        await app.close();
+        assert.deepEqual(app.failures, []);
+      });
+      return app;
+    },
+  };
+  before(
+    async () => {
+      server = startPreview(serverOptions);
+      preview.origin = await server.origin;
+      browser = await launchChromium();
+    },
+    { timeout: 180_000 },
+  );
+  after(async () => {
+    await browser?.close();
+    server?.stop();
+  });
+  return preview;
 }
 
 export const barTitle = (page) => page.getByRole('heading').textContent();

@@ -1,42 +1,20 @@
 // Links that leave the fixture site, and links to new windows, in the preview.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   backArrow,
   barTitle,
   eventually,
-  launchChromium,
-  openApp,
+  previewForTests,
   ringValue,
   screenshot,
-  startPreview,
 } from './harness.mjs';
 
-let preview;
-let browser;
-let origin;
-
-before(
-  async () => {
-    preview = startPreview();
-    origin = await preview.origin;
-    browser = await launchChromium();
-  },
-  { timeout: 180_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  preview?.stop();
-});
+const preview = previewForTests();
 
 async function open(t) {
-  const app = await openApp(browser, origin);
-  t.after(async () => {
-    await app.close();
-    assert.deepEqual(app.failures, []);
-  });
+  const app = await preview.open(t);
   await eventually(() => barTitle(app.page), 'Home');
   await eventually(() => ringValue(app.page), null);
   return app;
@@ -55,7 +33,7 @@ describe('links to other apps', () => {
       const { page, site, logs } = await open(t);
       await site.getByRole('link', { name, exact: true }).click();
       await eventually(() => logs.includes(`Handed to the browser: ${url}`), true);
-      assert.equal(await frameUrl(page), `${origin}/site/`);
+      assert.equal(await frameUrl(page), `${preview.origin}/site/`);
       assert.equal(await barTitle(page), 'Home');
       assert.equal(await ringValue(page), null);
       assert.equal(await backArrow(page).count(), 0);
@@ -68,7 +46,7 @@ describe('links to other apps', () => {
     await site.getByRole('link', { name: 'An Android app link with a web page instead' }).click();
     await eventually(() => barTitle(page), 'Without the app');
     await eventually(() => ringValue(page), null);
-    assert.equal(await frameUrl(page), `${origin}/site/without-the-app.html`);
+    assert.equal(await frameUrl(page), `${preview.origin}/site/without-the-app.html`);
     assert.deepEqual(
       logs.filter((line) => line.startsWith('Handed to the browser')),
       [],
@@ -77,7 +55,7 @@ describe('links to other apps', () => {
 
     await backArrow(page).click();
     await eventually(() => barTitle(page), 'Home');
-    assert.equal(await frameUrl(page), `${origin}/site/`);
+    assert.equal(await frameUrl(page), `${preview.origin}/site/`);
   });
 });
 
@@ -87,12 +65,12 @@ describe('links to a new window', () => {
     await site.getByRole('link', { name: 'Next page in a new window', exact: true }).click();
     await eventually(() => barTitle(page), 'Next');
     await eventually(() => ringValue(page), null);
-    assert.equal(await frameUrl(page), `${origin}/site/next.html`);
+    assert.equal(await frameUrl(page), `${preview.origin}/site/next.html`);
     assert.equal(page.context().pages().length, 1);
     await screenshot(page, 'link-new-window');
 
     await backArrow(page).click();
     await eventually(() => barTitle(page), 'Home');
-    assert.equal(await frameUrl(page), `${origin}/site/`);
+    assert.equal(await frameUrl(page), `${preview.origin}/site/`);
   });
 });

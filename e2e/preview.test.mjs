@@ -1,19 +1,17 @@
 // The app's real screen in Chromium, through the browser preview and its fixture site.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   backArrow,
   barTitle,
   eventually,
   exitNoticeText,
-  launchChromium,
   noticeTimeline,
-  openApp,
+  previewForTests,
   ringTimeline,
   ringValue,
   screenshot,
-  startPreview,
   systemBack,
 } from './harness.mjs';
 
@@ -23,33 +21,9 @@ const afterWindowMs = exitWindowMs + 100;
 /** How long a notice is on screen at least: its 200 ms appearance, then its own 1500 ms. */
 const noticeShownMs = 1650;
 
-let preview;
-let browser;
-let origin;
+const preview = previewForTests();
 
-before(
-  async () => {
-    preview = startPreview();
-    origin = await preview.origin;
-    browser = await launchChromium();
-  },
-  { timeout: 180_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  preview?.stop();
-});
-
-/** Opens the app for one test and closes it after, failing the test on any uncaught error. */
-async function open(t, options) {
-  const app = await openApp(browser, origin, options);
-  t.after(async () => {
-    await app.close();
-    assert.deepEqual(app.failures, []);
-  });
-  return app;
-}
+const { open } = preview;
 
 const closedText = (page) => page.getByText('Tessaryn has closed');
 
@@ -95,7 +69,7 @@ describe('the page icon', () => {
   it("is the app's icon, as a favicon", async (t) => {
     const { page } = await open(t);
     const href = await page.locator('link[rel="icon"]').getAttribute('href');
-    const response = await page.request.get(new URL(href, origin).href);
+    const response = await page.request.get(new URL(href, preview.origin).href);
     assert.equal(response.status(), 200);
     assert.equal(response.headers()['content-type'], 'image/x-icon');
     // An icon file's header: reserved zero, type 1 (icon), and its three sizes.
@@ -136,7 +110,7 @@ describe('following the web view', () => {
   // 127.0.0.1 and localhost are two origins: the framed page is then out of the app's sight.
   it('shows a page of another origin under the app name, with no history', async (t) => {
     const { page, site, logs } = await open(t, {
-      start: `${origin.replace('127.0.0.1', 'localhost')}/site/index.html`,
+      start: `${preview.origin.replace('127.0.0.1', 'localhost')}/site/index.html`,
     });
     await eventually(() => ringValue(page), null);
     await site.getByRole('link', { name: 'Next page', exact: true }).click();
@@ -192,7 +166,7 @@ describe('reporting failed loads', () => {
       await eventually(() => barTitle(page), title);
       await eventually(() => logs.length, 5);
       const [code, description, kind, isForMainFrame] = lines;
-      const address = description.replace(' /site/', ` ${origin}/site/`);
+      const address = description.replace(' /site/', ` ${preview.origin}/site/`);
       assert.deepEqual(logs, ['onWebResourceError', code, address, kind, isForMainFrame]);
       assert.equal(await backArrow(page).count(), 0);
       assert.equal(await page.getByText(exitNoticeText).count(), 0);

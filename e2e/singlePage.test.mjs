@@ -3,38 +3,20 @@
 // site generator whose router we did not write, once by #fragment inside the fixture site and once
 // by path at the root of its own origin (`--site` with `--spa-fallback`).
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   backArrow,
   barTitle,
   eventually,
-  launchChromium,
-  openApp,
+  previewForTests,
   ringTimeline,
   ringValue,
   screenshot,
-  startPreview,
 } from './harness.mjs';
 
-let fixture;
-let docs;
-let browser;
-
-before(
-  async () => {
-    fixture = startPreview();
-    docs = startPreview(['--site', 'preview/site/docs', '--spa-fallback']);
-    browser = await launchChromium();
-  },
-  { timeout: 60_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  fixture?.stop();
-  docs?.stop();
-});
+const fixture = previewForTests();
+const docs = previewForTests(['--site', 'preview/site/docs', '--spa-fallback']);
 
 /**
  * Opens the app on `start`, waits for the first title, then plays `steps`: each a click on a text
@@ -42,12 +24,7 @@ after(async () => {
  * after it. The ring must not come back after the first load.
  */
 async function walk(t, { server, at, start, scope = 'body', first, steps, shot }) {
-  const app = await openApp(browser, await server.origin, { start, at });
-  t.after(async () => {
-    await app.close();
-    assert.deepEqual(app.failures, []);
-  });
-  const { page, site, logs } = app;
+  const { page, site, logs } = await server.open(t, { start, at });
   await eventually(() => ringValue(page), null);
   await eventually(() => barTitle(page), first);
   const loaded = (await ringTimeline(page)).length;

@@ -1,17 +1,15 @@
 // The screen's body against the navigation bar and the keyboard that the preview draws on the
 // phone, as Android reports them to the app.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   barTitle,
   eventually,
   exitNoticeText,
-  launchChromium,
-  openApp,
+  previewForTests,
   ringValue,
   screenshot,
-  startPreview,
   systemBack,
 } from './harness.mjs';
 
@@ -19,32 +17,9 @@ import {
 const bezel = 10;
 const navigationBarHeight = 48;
 
-let preview;
-let browser;
-let origin;
+const preview = previewForTests();
 
-before(
-  async () => {
-    preview = startPreview();
-    origin = await preview.origin;
-    browser = await launchChromium();
-  },
-  { timeout: 180_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  preview?.stop();
-});
-
-async function open(t, options) {
-  const app = await openApp(browser, origin, options);
-  t.after(async () => {
-    await app.close();
-    assert.deepEqual(app.failures, []);
-  });
-  return app;
-}
+const { open } = preview;
 
 const toggle = (page, name) => page.getByRole('switch', { name }).click();
 
