@@ -1,28 +1,45 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { type StyleProp, StyleSheet } from 'react-native';
 
 import { Appbar, PaperProvider } from '../platform/paper';
 import { theme } from '../shell/MyApp';
-import { BackAction } from './HomeScreen';
+import { BackAction, PageTitle, TitleText } from './HomeScreen';
 
 const icon = ({ size, color }: { size: number; color: string }) => (
   <MaterialIcons name="arrow-back-ios" size={size} color={color} />
 );
 
-/** What the bar draws with `Action` for its arrow; handlers left out, as each render makes its own. */
-async function barWith(Action: ComponentType<{ icon: typeof icon; accessibilityLabel: string }>) {
+type Action = ComponentType<{ icon: typeof icon; accessibilityLabel: string }>;
+
+/**
+ * What the bar draws with `Action` for its arrow (none when null) and `title` for its title;
+ * handlers left out, as each render makes its own.
+ */
+async function barWith(Action: Action | null, title: string | ReactElement = 'Inbox') {
   const { toJSON } = render(
     <PaperProvider theme={theme}>
-      <Appbar.Header>
-        <Action icon={icon} accessibilityLabel="Back" />
-        <Appbar.Content title="Inbox" />
-      </Appbar.Header>
+      <PageTitle.Provider value="Inbox">
+        <Appbar.Header>
+          {Action && <Action icon={icon} accessibilityLabel="Back" />}
+          <Appbar.Content title={title} />
+        </Appbar.Header>
+      </PageTitle.Provider>
     </PaperProvider>,
   );
   // The icon set draws its glyph once it has seen its font loaded.
   await act(async () => {});
-  return JSON.stringify(toJSON());
+  return JSON.stringify(toJSON(), drawnValue);
+}
+
+/** Styles as they are drawn, whatever arrays they were given in; no props that are never read. */
+function drawnValue(key: string, value: unknown): unknown {
+  if (key === 'style') {
+    return StyleSheet.flatten(value as StyleProp<unknown>);
+  }
+  // React Native stopped reading this long ago; Paper still sets it for older versions.
+  return key === 'accessibilityTraits' ? undefined : value;
 }
 
 describe('BackAction', () => {
@@ -31,7 +48,20 @@ describe('BackAction', () => {
   it('is drawn in the bar exactly as Paper draws its own action', async () => {
     const drawn = await barWith(BackAction);
     // The glyph itself, in the white that the red bar gives its content.
-    expect(drawn).toContain('{"fontSize":24,"color":"#ffffff"}');
+    expect(drawn).toContain('{"fontSize":24,"color":"#ffffff",');
     expect(drawn).toEqual(await barWith(Appbar.Action));
   });
+});
+
+describe('TitleText', () => {
+  // Paper draws a title given as text itself; the app hands it this element instead, so that a
+  // new title redraws the text alone. Paper would centre it on iOS all the same.
+  it.each([BackAction, null])(
+    'is drawn exactly as Paper draws a text title (arrow: %p)',
+    async (Arrow) => {
+      const drawn = await barWith(Arrow, <TitleText />);
+      expect(drawn).toContain('"Inbox"');
+      expect(drawn).toEqual(await barWith(Arrow, 'Inbox'));
+    },
+  );
 });

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactElement, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, memo, type ReactElement, useContext, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { Appbar, useTheme } from '../platform/paper';
+import { Appbar, type MD2Theme, Text, useTheme, white } from '../platform/paper';
 import { ProgressRing } from '../platform/ProgressRing';
 import type { BodyClearance } from '../platform/useBodyClearance';
 
@@ -52,11 +52,9 @@ export function HomeScreen({
   );
   return (
     <View style={styles.screen}>
-      <TopBar
-        pageTitle={pageTitle}
-        backAvailable={backAvailable}
-        onBackArrowPressed={onBackArrowPressed}
-      />
+      <PageTitle.Provider value={pageTitle}>
+        <TopBar backAvailable={backAvailable} onBackArrowPressed={onBackArrowPressed} />
+      </PageTitle.Provider>
       {/* The body reaches the bottom of the screen. Its two layers, placed over it, take the padding
           themselves: it keeps the web view and the ring within what the system bars and the
           keyboard leave, and the body's own frame, which is measured, as it is. */}
@@ -81,15 +79,42 @@ export function HomeScreen({
 export const BackAction = memo(Appbar.Action);
 BackAction.displayName = 'Appbar.Action';
 
+// A new title redraws the title's text alone. Redrawing Paper's whole bar for it (its surface with
+// its animated shadow, the colours it works out on every render) costs several times as much, and
+// single-page sites change their title often. The text is the one that Paper's content draws for
+// a title given as text; a test holds the two to the same output.
+export const PageTitle = createContext('');
+
+/** The bar's title, as Paper's `Appbar.Content` draws a text title on the app's red bar. */
+export function TitleText(): ReactElement {
+  const title = useContext(PageTitle);
+  const { fonts } = useTheme<MD2Theme>();
+  return (
+    <Text
+      style={[
+        { color: white, ...(Platform.OS === 'ios' ? fonts.regular : fonts.medium) },
+        styles.title,
+      ]}
+      numberOfLines={1}
+      accessible
+      accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+      testID="appbar-content-title-text"
+    >
+      {title}
+    </Text>
+  );
+}
+
+const titleText = <TitleText />;
+
 interface TopBarProps {
-  pageTitle: string;
   backAvailable: boolean;
   onBackArrowPressed: () => void;
 }
 
-// Progress events come many times a page and change only the ring: the bar is left as it is.
+// Progress events come many times a page and change only the ring, and a new title only the
+// title's text: the bar itself is left as it is.
 const TopBar = memo(function TopBar({
-  pageTitle,
   backAvailable,
   onBackArrowPressed,
 }: TopBarProps): ReactElement {
@@ -98,7 +123,7 @@ const TopBar = memo(function TopBar({
       {backAvailable && (
         <BackAction icon={backIcon} accessibilityLabel="Back" onPress={onBackArrowPressed} />
       )}
-      <Appbar.Content title={pageTitle} />
+      <Appbar.Content title={titleText} />
     </Appbar.Header>
   );
 });
@@ -108,4 +133,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   webView: { ...StyleSheet.absoluteFill, direction: 'ltr' },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: Platform.OS === 'ios' ? 17 : 20 },
 });

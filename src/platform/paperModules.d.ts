@@ -15,3 +15,9 @@ declare module 'react-native-paper/lib/module/core/theming' {
 declare module 'react-native-paper/lib/module/styles/themes/v2/LightTheme' {
   export { MD2LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v2/LightTheme';
 }
+declare module 'react-native-paper/lib/module/components/Typography/Text' {
+  export { default } from 'react-native-paper/lib/typescript/components/Typography/Text';
+}
+declare module 'react-native-paper/lib/module/styles/themes/v2/colors' {
+  export { white } from 'react-native-paper/lib/typescript/styles/themes/v2/colors';
+}
