@@ -3,16 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  {
-    ignores: [
-      'dist/*',
-      'android/*',
-      'ios/*',
-      'artifacts/*',
-      '.expo/*',
-      'preview/site/docs/vendor/**',
-    ],
-  },
+  { ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', '.expo/*'] },
   {
     // Build-time code and the benchmark, run by Node rather than bundled into the app.
     files: ['scripts/**/*.js', 'bench/**/*.js'],

@@ -16,6 +16,12 @@ import { parseArgs } from 'node:util';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const bundleDir = path.join(here, '..', 'dist', 'preview');
 const siteDir = path.join(here, 'site');
+// The fixture's docsify site takes docsify's own script from its npm package.
+const docsifyDir = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('docsify/package.json')),
+  'dist',
+);
+const docsifyAt = '/__vendor/docsify/';
 const host = '127.0.0.1';
 
 const types = {
@@ -120,6 +126,12 @@ async function answer(request, response) {
   const url = new URL(request.url ?? '/', `http://${host}`);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  if (url.pathname.startsWith(docsifyAt)) {
+    await sendFile(response, docsifyDir, url.pathname.slice(docsifyAt.length - 1), {
+      stream: false,
+    });
     return;
   }
   if (url.pathname === appAt || url.pathname === `${appAt}index.html`) {
