@@ -30,7 +30,8 @@ export interface NavigationHandlers {
    * The page on display changed without a load: a step in its own history (pushState,
    * replaceState, a #fragment, back or forward between such entries) or a new title. It comes
    * on its own, never in place of a page start, progress or finish, and may come when nothing
-   * has changed at all.
+   * has changed at all. It is an event of its own because reporting such a change as a finished
+   * load would end a load that is still under way: routers step within their page while it loads.
    */
   handlePageUpdated(): Promise<void>;
 }
