@@ -26,6 +26,7 @@ const manifestPath = 'android/app/src/main/AndroidManifest.xml';
 const stringsPath = 'android/app/src/main/res/values/strings.xml';
 const localesPath = 'android/app/src/main/res/xml/locales_config.xml';
 const gradlePath = 'android/app/build.gradle';
+const gradlePropertiesPath = 'android/gradle.properties';
 const colorsPath = 'android/app/src/main/res/values/colors.xml';
 const stylesPath = 'android/app/src/main/res/values/styles.xml';
 const resPath = 'android/app/src/main/res';
@@ -343,6 +344,22 @@ function checksFor(expected, template) {
           value,
           'false',
         );
+      },
+    ],
+    [
+      // The screen keeps the page clear of the navigation bar and the keyboard by itself, for a
+      // window drawn under both that the keyboard does not pan.
+      'Android window edge to edge, resized for the keyboard',
+      async (p) => {
+        const activities = (await p.manifest()).manifest.application?.[0]?.activity ?? [];
+        const main = activities.find((activity) => activity.$['android:name'] === '.MainActivity');
+        const mode = main?.$['android:windowSoftInputMode'];
+        checkValue(manifestPath, 'MainActivity android:windowSoftInputMode', mode, 'adjustResize');
+        const edgeToEdge = /^edgeToEdgeEnabled=(.*)$/m.exec(
+          p.bytes(gradlePropertiesPath).toString('utf8'),
+        );
+        checkValue(gradlePropertiesPath, 'edgeToEdgeEnabled', edgeToEdge?.[1]?.trim(), 'true');
+        return `${manifestPath}: MainActivity android:windowSoftInputMode is "adjustResize"; ${gradlePropertiesPath}: edgeToEdgeEnabled is "true"`;
       },
     ],
     [

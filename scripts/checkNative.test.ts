@@ -65,9 +65,12 @@ const generated: Record<string, string | Buffer> = {
     <intent><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="https"/></intent>
   </queries>
   <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:enableOnBackInvokedCallback="false" android:localeConfig="@xml/locales_config">
-    <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:exported="true"/>
+    <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:windowSoftInputMode="adjustResize" android:exported="true"/>
   </application>
 </manifest>`,
+  'android/gradle.properties': `android.useAndroidX=true
+edgeToEdgeEnabled=true
+`,
   [strings]: `<resources>
   <string name="app_name">Tessaryn</string>
 </resources>`,
@@ -256,6 +259,20 @@ describe('checkProjects', () => {
       edit: (text: string) =>
         text.replace('enableOnBackInvokedCallback="false"', 'enableOnBackInvokedCallback="true"'),
       found: `${manifest}: application android:enableOnBackInvokedCallback is "true"`,
+    },
+    {
+      check: 'Android window edge to edge, resized for the keyboard',
+      fault: 'a window that the keyboard pans',
+      file: manifest,
+      edit: (text: string) => text.replace('"adjustResize"', '"adjustPan"'),
+      found: `${manifest}: MainActivity android:windowSoftInputMode is "adjustPan", expected "adjustResize"`,
+    },
+    {
+      check: 'Android window edge to edge, resized for the keyboard',
+      fault: 'a window fitted inside the system bars',
+      file: 'android/gradle.properties',
+      edit: (text: string) => text.replace('edgeToEdgeEnabled=true', 'edgeToEdgeEnabled=false'),
+      found: 'android/gradle.properties: edgeToEdgeEnabled is "false", expected "true"',
     },
     {
       check: 'Android label',
