@@ -263,7 +263,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   // decidePolicyForNavigationAction), before WebKit has begun it. WebKit may then hand the link to
   // an app that claims it (a universal link) and load nothing, with no event at all, which would
   // leave the ring up for good. Every load it begins starts its progress: that confirms the start.
-  #startPage(url: string): void {
+  #startOrHold(url: string): void {
     if (this.#platform.os === 'ios') {
       this.#pendingStart = url;
     } else {
@@ -305,7 +305,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         this.#pageUpdated();
         return;
       }
-      this.#startPage(nativeEvent.url);
+      this.#startOrHold(nativeEvent.url);
     },
 
     onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
