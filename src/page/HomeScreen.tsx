@@ -70,15 +70,6 @@ export function HomeScreen({
   );
 }
 
-/**
- * Paper's own action under a memo. Paper's bar gives its children their colour and place by their
- * display name, so it keeps the name of Paper's action; a new title then leaves the arrow as it
- * was, since the bar hands it the same props, and its button, ripple and cross-fading icon cost
- * more to draw than the rest of the bar.
- */
-export const BackAction = memo(Appbar.Action);
-BackAction.displayName = 'Appbar.Action';
-
 // A new title redraws the title's text alone. Redrawing Paper's whole bar for it (its surface with
 // its animated shadow, the colours it works out on every render) costs several times as much, and
 // single-page sites change their title often. The text is the one that Paper's content draws for
@@ -121,7 +112,7 @@ const TopBar = memo(function TopBar({
   return (
     <Appbar.Header>
       {backAvailable && (
-        <BackAction icon={backIcon} accessibilityLabel="Back" onPress={onBackArrowPressed} />
+        <Appbar.Action icon={backIcon} accessibilityLabel="Back" onPress={onBackArrowPressed} />
       )}
       <Appbar.Content title={titleText} />
     </Appbar.Header>
