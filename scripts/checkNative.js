@@ -123,6 +123,12 @@ function mainApplication(manifest) {
   return manifest.manifest.application?.[0]?.$ ?? {};
 }
 
+/** The app's one activity in the manifest, undefined when it is not there. */
+function mainActivity(manifest) {
+  const activities = manifest.manifest.application?.[0]?.activity ?? [];
+  return activities.find((activity) => activity.$['android:name'] === '.MainActivity');
+}
+
 // A tools:node="remove" entry takes its permission out of the merged manifest, whichever library
 // manifest asks for it (expo-file-system asks for external storage).
 /** The permissions left after the removals. */
@@ -351,8 +357,7 @@ function checksFor(expected, template) {
       // window drawn under both that the keyboard does not pan.
       'Android window edge to edge, resized for the keyboard',
       async (p) => {
-        const activities = (await p.manifest()).manifest.application?.[0]?.activity ?? [];
-        const main = activities.find((activity) => activity.$['android:name'] === '.MainActivity');
+        const main = mainActivity(await p.manifest());
         const mode = main?.$['android:windowSoftInputMode'];
         checkValue(manifestPath, 'MainActivity android:windowSoftInputMode', mode, 'adjustResize');
         const edgeToEdge = /^edgeToEdgeEnabled=(.*)$/m.exec(
@@ -400,8 +405,7 @@ function checksFor(expected, template) {
       'Android splash screen',
       async (p) => {
         const style = 'Theme.App.SplashScreen';
-        const activities = (await p.manifest()).manifest.application?.[0]?.activity ?? [];
-        const main = activities.find((activity) => activity.$['android:name'] === '.MainActivity');
+        const main = mainActivity(await p.manifest());
         checkValue(
           manifestPath,
           'MainActivity android:theme',
