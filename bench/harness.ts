@@ -2,7 +2,7 @@
 // native web view component. Importing this module puts the watch in place.
 import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { pageUpdatedMessage } from '../src/platform/pageWatch';
+import { pageUpdatedMessage } from '../src/platform/webView/pageWatch';
 import { startUrl } from '../test/render';
 
 export { startUrl };

@@ -3,7 +3,7 @@
 import { registerRootComponent } from 'expo';
 import { Linking } from 'react-native';
 
-import { iframeWebViewFactoryWith } from '../src/platform/iframeWebView';
+import { iframeWebViewFactoryWith } from '../src/platform/webView/iframeWebView';
 import { PreviewShell } from './PreviewShell';
 
 // The preview server hands another start address over as `?url=`.

@@ -6,8 +6,8 @@ import { Platform } from 'react-native';
 
 import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
-import type { NativeWebViewHandle } from '../src/platform/nativeWebView';
-import { pageUpdatedMessage } from '../src/platform/pageWatch';
+import type { NativeWebViewHandle } from '../src/platform/webView/nativeWebView';
+import { pageUpdatedMessage } from '../src/platform/webView/pageWatch';
 
 type ReactTestInstance = typeof screen.UNSAFE_root;
 

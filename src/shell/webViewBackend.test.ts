@@ -17,7 +17,7 @@ describe('installWebViewBackend', () => {
     { os: 'android', platform: 'android' },
     { os: 'ios', platform: 'ios' },
   ])('makes $os web views with the $platform settings only', ({ os, platform }) => {
-    const native = jest.requireActual('../platform/nativeWebView');
+    const native = jest.requireActual('../platform/webView/nativeWebView');
     const factory = jest.spyOn(native, 'nativeWebViewFactory');
     installWebViewBackend(os, jest.fn());
     expect(factory).toHaveBeenCalledTimes(1);

@@ -8,7 +8,7 @@ export interface WebViewBackend {
   createWebView: WebViewFactory<ReactElement>;
 }
 
-type NativeWebViewModule = typeof import('../platform/nativeWebView');
+type NativeWebViewModule = typeof import('../platform/webView/nativeWebView');
 
 interface Installer {
   name: string;
@@ -24,7 +24,7 @@ const installers: Readonly<Record<string, Installer>> = {
 // up its native module at once, and on a system without it that lookup is the failure to report.
 function loadNativeWebView(): NativeWebViewModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../platform/nativeWebView');
+  return require('../platform/webView/nativeWebView');
 }
 
 /**

@@ -13,9 +13,9 @@ import type {
   WebResourceErrorInfo,
   WebView,
   WebViewFactory,
-} from '../page/webView';
-import { argbToCss } from './color';
-import { print, reportUncaught } from './console';
+} from '../../page/webView';
+import { argbToCss } from '../color';
+import { print, reportUncaught } from '../console';
 import { estimateProgress } from './frameProgress';
 import { LinkRouter, type OpenUrl } from './links';
 import { pageUpdatedMessage, pageWatchScript } from './pageWatch';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { barTitle, nativeEvent, renderApp, ringValue, startUrl } from '../../test/render';
+import { barTitle, nativeEvent, renderApp, ringValue, startUrl } from '../../../test/render';
 
 const second = { url: `${startUrl}orders`, title: 'Orders', canGoBack: true };
 

@@ -29,9 +29,9 @@ import type {
   WebResourceErrorInfo,
   WebView,
   WebViewFactory,
-} from '../page/webView';
-import { argbToCss } from './color';
-import { print, reportUncaught } from './console';
+} from '../../page/webView';
+import { argbToCss } from '../color';
+import { print, reportUncaught } from '../console';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
 import { LinkRouter, type OpenUrl } from './links';
 import { pageUpdatedMessage, pageWatchScript } from './pageWatch';

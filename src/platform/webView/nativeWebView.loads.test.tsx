@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { barTitle, renderApp, ringValue, startUrl } from '../../test/render';
+import { barTitle, renderApp, ringValue, startUrl } from '../../../test/render';
 
 const home = { url: startUrl, title: 'Home' };
 const next = { url: `${startUrl}next`, title: 'Next', canGoBack: true };

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { renderApp } from '../../test/render';
+import { renderApp } from '../../../test/render';
 
 // What the system web view receives. react-native-webview passes these through to its native
 // component on both systems, and each system's native code reads its own: Android all of them,

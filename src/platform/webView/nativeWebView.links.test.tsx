@@ -9,7 +9,7 @@ import {
   renderApp,
   ringValue,
   startUrl,
-} from '../../test/render';
+} from '../../../test/render';
 
 const android = Platform.OS === 'android';
 const fallback = `${startUrl}get-the-app`;
