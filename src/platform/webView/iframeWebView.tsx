@@ -18,7 +18,9 @@ import { argbToCss } from '../color';
 import { print, reportUncaught } from '../console';
 import { estimateProgress } from './frameProgress';
 import { LinkRouter, type OpenUrl } from './links';
-import { pageUpdatedMessage, pageWatchScript } from './pageWatch';
+import { PageMessageInbox } from './pageMessages';
+import { pageScript } from './pageScript';
+import { pageUpdatedMessage } from './pageWatch';
 
 // Chromium's Navigation API, which TypeScript's DOM library does not describe yet: the only way
 // to see a frame's own history and to hold back a navigation before it leaves the page.
@@ -54,6 +56,7 @@ interface Load {
 export class IframeWebViewHandle implements WebView<ReactElement> {
   readonly #element: ReactElement;
   readonly #links: LinkRouter;
+  readonly #messages = new PageMessageInbox(print);
   #frame: HTMLIFrameElement | undefined;
   #handlers: NavigationHandlers | undefined;
   #javaScriptEnabled = false;
@@ -330,13 +333,17 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     const frame = view as Window & { ReactNativeWebView?: unknown; eval(source: string): unknown };
     frame.ReactNativeWebView = {
       postMessage: (data: unknown) => {
+        // Only this window has the bridge, and it has the page's origin: it is the page.
+        if (this.#messages.receive(data, view.location.href, view.location.href)) {
+          return;
+        }
         if (data === pageUpdatedMessage) {
           this.#pageUpdated();
         }
       },
     };
     try {
-      frame.eval(pageWatchScript);
+      frame.eval(pageScript);
     } catch {
       // Refused by the page's policy: the history steps still come from the Navigation API.
     }

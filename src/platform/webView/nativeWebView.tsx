@@ -34,7 +34,9 @@ import { argbToCss } from '../color';
 import { print, reportUncaught } from '../console';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
 import { LinkRouter, type OpenUrl } from './links';
-import { pageUpdatedMessage, pageWatchScript } from './pageWatch';
+import { PageMessageInbox } from './pageMessages';
+import { pageScript } from './pageScript';
+import { pageUpdatedMessage } from './pageWatch';
 
 /** The requests that the handle sends to the mounted library component. */
 export interface NativeWebViewRef {
@@ -86,13 +88,13 @@ const safetyProps: Partial<WebViewProps> = {
   mixedContentMode: 'never',
 };
 
-// The watch script runs in every page, in its main frame only. Android's injection before the
-// content is known to come late or miss, so the same script also runs at the end of each load;
-// it installs itself once per document.
-const pageWatchProps: Partial<WebViewProps> = {
-  injectedJavaScriptBeforeContentLoaded: pageWatchScript,
+// The app's page script runs in every page, in its main frame only. Android's injection before
+// the content is known to come late or miss, so the same script also runs at the end of each
+// load; it installs itself once per document.
+const pageScriptProps: Partial<WebViewProps> = {
+  injectedJavaScriptBeforeContentLoaded: pageScript,
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-  injectedJavaScript: pageWatchScript,
+  injectedJavaScript: pageScript,
   injectedJavaScriptForMainFrameOnly: true,
 };
 
@@ -131,6 +133,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   /** A page start has been reported and no finish yet. */
   #loading = false;
   readonly #links: LinkRouter;
+  readonly #messages = new PageMessageInbox(print);
   /** iOS: a page start not yet confirmed by WebKit's progress. */
   #pendingStart: string | undefined;
 
@@ -156,7 +159,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       ...safetyProps,
       // The system's remote inspectors can read and change the page: development builds only.
       webviewDebuggingEnabled: __DEV__,
-      ...pageWatchProps,
+      ...pageScriptProps,
       ...this.#events,
       ...(this.#platform.os === 'android' ? this.#androidEvents : {}),
       source,
@@ -337,6 +340,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     // event's native fields. The URL is the posting frame's (on Android only its origin), which
     // need not be the page's, so it is not kept for reopening the page.
     onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
+      if (this.#messages.receive(nativeEvent.data, nativeEvent.url, this.#url)) {
+        return;
+      }
       if (nativeEvent.data !== pageUpdatedMessage) {
         return;
       }

@@ -1,0 +1,8 @@
+// Everything the app runs in each page, in one string for the web view to inject: the watch
+// script, then the parts that give the page what the system's web view lacks. Each part
+// installs itself once per document, however often the string is evaluated.
+import { pageWatchScript } from './pageWatch';
+
+const parts: readonly string[] = [];
+
+export const pageScript = [...parts, pageWatchScript].join('\n');
