@@ -137,8 +137,8 @@ async function answer(request, response) {
     return;
   }
   if (url.pathname === appAt || url.pathname === `${appAt}index.html`) {
-    const file = { status: 200, file: path.join(bundleDir, 'index.html') };
-    await send(response, url, file, { stream: false });
+    const file = await findPage(bundleDir, '/index.html');
+    await send(response, url, file ?? { status: 404 }, { stream: false });
     return;
   }
   if (ownSite === undefined) {
