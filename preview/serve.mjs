@@ -3,7 +3,8 @@
 // --site DIR (serve a built site of one's own in place of the fixture, at the root of the same
 // origin as the app, which then moves to /__preview/), --spa-fallback (answer an address with no
 // file, and no extension, with the site's index.html, as history-routed single-page sites need),
-// --no-build (serve the last bundle), --build-only (bundle and stop).
+// --no-build (serve the last bundle), --build-only (bundle and stop). Either site is served by the
+// rules of common static hosts (staticFiles.js): clean URLs, folders, the site's own 404.html.
 import { spawnSync } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -12,6 +13,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+
+import { findPage, missingPage, resolveAddress } from './staticFiles.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const bundleDir = path.join(here, '..', 'dist', 'preview');
@@ -74,7 +77,7 @@ if (ownSite !== undefined && !(await stat(ownSite).catch(() => undefined))?.isDi
 // A built site expects to be at the root of its origin, where its absolute addresses lead; the
 // app's page then steps aside. Its own files (under /_expo/ and /assets/node_modules/) are
 // answered when the site has no file of that name.
-const site = ownSite === undefined ? { root: siteDir, at: '/site/' } : { root: ownSite, at: '/' };
+const siteAt = ownSite === undefined ? '/site/' : '/';
 const appAt = ownSite === undefined ? '/' : '/__preview/';
 const fallback = values['spa-fallback'];
 
@@ -101,7 +104,7 @@ server.listen(port, host, () => {
   const start = values.url ?? (ownSite === undefined ? undefined : '/');
   const query = start === undefined ? '' : `?url=${encodeURIComponent(start)}`;
   console.log(`Tessaryn preview: ${origin}${appAt}${query}`);
-  console.log(`${ownSite === undefined ? 'Fixture site' : ownSite}: ${origin}${site.at}`);
+  console.log(`${ownSite === undefined ? 'Fixture site' : ownSite}: ${origin}${siteAt}`);
 });
 
 function build() {
@@ -129,26 +132,30 @@ async function answer(request, response) {
     return;
   }
   if (url.pathname.startsWith(docsifyAt)) {
-    await sendFile(response, docsifyDir, url.pathname.slice(docsifyAt.length - 1), {
-      stream: false,
-    });
+    const file = await findPage(docsifyDir, url.pathname.slice(docsifyAt.length - 1));
+    await send(response, url, file ?? { status: 404 }, { stream: false });
     return;
   }
   if (url.pathname === appAt || url.pathname === `${appAt}index.html`) {
-    await sendFile(response, bundleDir, '/index.html', { stream: false });
+    const file = await findPage(bundleDir, '/index.html');
+    await send(response, url, file ?? { status: 404 }, { stream: false });
     return;
   }
   if (ownSite === undefined) {
     await answerFixture(request, response, url);
     return;
   }
-  if (await sendFile(response, ownSite, url.pathname, { stream: false, quiet: true })) {
-    return;
-  }
-  if (await sendFile(response, bundleDir, url.pathname, { stream: false, quiet: true })) {
-    return;
-  }
-  await sendFallback(response, url.pathname);
+  const page =
+    (await findPage(ownSite, url.pathname)) ??
+    (await appFile(url.pathname)) ??
+    (await missingPage(ownSite, url.pathname, { spaFallback: fallback }));
+  await send(response, url, page, { stream: false });
+}
+
+/** The app's own file of that name, for an address that names no page of the site. */
+async function appFile(pathname) {
+  const found = await findPage(bundleDir, pathname);
+  return found?.status === 200 ? found : undefined;
 }
 
 async function answerFixture(request, response, url) {
@@ -164,21 +171,13 @@ async function answerFixture(request, response, url) {
     const delay = Math.min(maxDelayMs, Number(url.searchParams.get('delay')) || 0);
     await sleep(delay);
     const relative = url.pathname.slice('/site'.length);
-    if (!(await sendFile(response, siteDir, relative, { stream: true, quiet: true }))) {
-      await sendFallback(response, relative);
-    }
+    const page = await resolveAddress(siteDir, relative, { spaFallback: fallback });
+    await send(response, url, page, { stream: true });
     return;
   }
   // Every other address is the app, which reads its own query.
-  await sendFile(response, bundleDir, url.pathname, { stream: false });
-}
-
-/** The site's index.html for an address that looks like a page of its router, else a 404. */
-async function sendFallback(response, relative) {
-  const page = !path.posix.basename(relative).includes('.');
-  if (!(fallback && page && (await sendFile(response, site.root, '/', { stream: true })))) {
-    notFound(response);
-  }
+  const file = await findPage(bundleDir, url.pathname);
+  await send(response, url, file ?? { status: 404 }, { stream: false });
 }
 
 function notFound(response) {
@@ -187,39 +186,35 @@ function notFound(response) {
 }
 
 /**
- * Answers with the file at `relative` (an address's path) under `root`, a folder's index.html
- * for an address that ends in "/", or a redirect to that address for a folder named without it.
- * Resolves to whether it answered; with `quiet` false it answers a 404 itself.
+ * Writes `page`, an answer of staticFiles.js, to `response`. With `stream`, an HTML file is sent
+ * in parts, paused at each of its pause markers.
  */
-async function sendFile(response, root, relative, { stream, quiet = false }) {
-  const named = path.resolve(root, `.${decodeURIComponent(relative)}`);
-  const inside = named === root || named.startsWith(root + path.sep);
-  const found = inside ? await stat(named).catch(() => undefined) : undefined;
-  if (found?.isDirectory() && !relative.endsWith('/')) {
-    response.writeHead(301, { Location: `${path.posix.basename(relative)}/` }).end();
-    return true;
+async function send(response, url, page, { stream }) {
+  if (page.status === 400) {
+    response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+    return;
   }
-  const file = found?.isDirectory() ? path.join(named, 'index.html') : named;
-  if (!(found?.isDirectory() ? await stat(file).catch(() => undefined) : found)?.isFile()) {
-    if (!quiet) {
-      notFound(response);
-    }
-    return !quiet;
+  if (page.status === 301) {
+    response.writeHead(301, { Location: `${page.location}${url.search}` }).end();
+    return;
   }
-  const type = types[path.extname(file)] ?? 'application/octet-stream';
-  response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  if (page.file === undefined) {
+    notFound(response);
+    return;
+  }
+  const type = types[path.extname(page.file)] ?? 'application/octet-stream';
+  response.writeHead(page.status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
   if (!stream || type !== types['.html']) {
-    createReadStream(file).pipe(response);
-    return true;
+    createReadStream(page.file).pipe(response);
+    return;
   }
-  const [first, ...rest] = (await readFile(file, 'utf8')).split(pauseMarker);
+  const [first, ...rest] = (await readFile(page.file, 'utf8')).split(pauseMarker);
   response.write(first);
   for (const part of rest) {
     await sleep(pauseMs);
     response.write(part);
   }
   response.end();
-  return true;
 }
 
 function sleep(ms) {
