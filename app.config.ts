@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { identityFromEnv } from './src/shell/identity';
+import { identityFromEnv, type SitePermission } from './src/shell/identity';
 
 // The app has no translations of its own: with one locale listed, the systems' per-app language
 // settings offer no others, and Android builds leave the libraries' translations out.
@@ -44,12 +44,47 @@ function faces(icon: string | undefined): Faces {
   return { icon: file, foreground: file, monochrome: undefined, splash: file };
 }
 
+/** The Android permissions that each site permission declares; the system asks the user for them. */
+const androidPermissions: Readonly<Record<SitePermission, readonly string[]>> = {
+  camera: ['android.permission.CAMERA'],
+  // The system web view changes the audio mode for a call's sound.
+  microphone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+  location: [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ],
+};
+
+/**
+ * What iOS shows when it asks the user for the camera, the microphone, the photo library and the
+ * location, for `appName` showing `site`. WebKit uses the first three for any page, whatever the
+ * build allows: a file input's "Take Photo or Video", the recording of a video, an image's "Add
+ * to Photos"; iOS ends an app that uses one without saying why. The location is asked for only
+ * when the build allows it. Calls go together: iOS lets the page ask for both or for neither.
+ */
+function usageDescriptions(
+  appName: string,
+  site: string,
+  permissions: readonly SitePermission[],
+): Record<string, string> {
+  const calls = permissions.includes('camera') || permissions.includes('microphone');
+  return {
+    NSCameraUsageDescription: `${appName} uses the camera when you take a photo or video for ${site}${calls ? ', and in video calls on the site once you allow them' : ''}.`,
+    NSMicrophoneUsageDescription: `${appName} uses the microphone when you record a video for ${site}${calls ? ', and in calls on the site once you allow them' : ''}.`,
+    NSPhotoLibraryAddUsageDescription: `${appName} saves an image from ${site} to your photo library when you choose to add it there.`,
+    ...(permissions.includes('location')
+      ? {
+          NSLocationWhenInUseUsageDescription: `${appName} tells ${site} where you are when a page asks and you allow it, for example to show what is near you.`,
+        }
+      : {}),
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { appName, androidPackage, iosBundleId, startUrl, icon, iconBackground } = identityFromEnv(
-    process.env,
-    fs.readFileSync,
-  );
+  const { appName, androidPackage, iosBundleId, startUrl, icon, iconBackground, sitePermissions } =
+    identityFromEnv(process.env, fs.readFileSync);
   const face = faces(icon);
+  const site = new URL(startUrl).host;
   return {
     ...config,
     name: appName,
@@ -62,7 +97,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       bundleIdentifier: iosBundleId,
       // Expo's template leaves this to Xcode's development language, "en".
-      infoPlist: { CFBundleDevelopmentRegion: supportedLocales[0] },
+      infoPlist: {
+        CFBundleDevelopmentRegion: supportedLocales[0],
+        ...usageDescriptions(appName, site, sitePermissions),
+      },
     },
     android: {
       package: androidPackage,
@@ -71,10 +109,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: iconBackground,
         ...(face.monochrome === undefined ? {} : { monochromeImage: face.monochrome }),
       },
-      // Expo's template asks for these; the app shows a web site and needs only the network.
+      permissions: sitePermissions.flatMap((permission) => androidPermissions[permission]),
+      // Expo's template asks for these; the app shows a web site and needs only the network, and
+      // what the site is allowed. WRITE_EXTERNAL_STORAGE is declared for old systems' downloads
+      // (plugins/withLegacyDownloadStorage.js).
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
       ],
@@ -92,7 +132,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // of this size fits into corner to corner.
         { image: face.splash, imageWidth: 128, backgroundColor: splashBackground },
       ],
+      './plugins/withCameraIntentQueries',
+      './plugins/withLegacyDownloadStorage',
     ],
-    extra: { startUrl },
+    extra: { startUrl, sitePermissions },
   };
 };

@@ -16,7 +16,7 @@ import type WebView from 'react-native-webview';
 
 import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
-import { nativeEvent } from '../test/render';
+import { nativeEvent, siteFeatures } from '../test/render';
 import { FloorApp } from './floor/App';
 import {
   type Fire,
@@ -51,7 +51,7 @@ const subjects: Subject[] = [
   {
     name: 'ours',
     element() {
-      const backend = installWebViewBackend('android', () => {});
+      const backend = installWebViewBackend('android', () => {}, siteFeatures());
       return {
         element: <MyApp createWebView={backend?.createWebView} startUrl={startUrl} />,
         backStep: () => DeviceEventEmitter.emit('hardwareBackPress'),

@@ -14,7 +14,7 @@ import type WebView from 'react-native-webview';
 import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
 import { _MyHomePageState } from '../src/page/homePageState';
-import { nativeEvent } from '../test/render';
+import { nativeEvent, siteFeatures } from '../test/render';
 import { FloorApp, type FloorAppProps } from './floor/App';
 import {
   type EventKind,
@@ -85,7 +85,7 @@ const subjects: Subject[] = [
   {
     name: 'ours',
     mount() {
-      const backend = installWebViewBackend('android', () => {});
+      const backend = installWebViewBackend('android', () => {}, siteFeatures());
       const { unmount } = render(
         <MyApp createWebView={backend?.createWebView} startUrl={startUrl} />,
       );

@@ -9,6 +9,8 @@ export interface ExpectedIdentity {
   monochrome: boolean;
   /** The splash screen's background colour, `#RRGGBB`. */
   splashBackground: string;
+  /** What the site may ask for: the words of TESSARYN_SITE_PERMISSIONS. */
+  sitePermissions: readonly ('camera' | 'microphone' | 'location')[];
 }
 
 /** One check's outcome; `message` names the file read and the value found there. */

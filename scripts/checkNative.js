@@ -21,6 +21,33 @@ const notCopied = new Set(['.git', 'node_modules', 'android', 'ios', 'dist', '.e
 
 const locale = 'en-US';
 const internet = 'android.permission.INTERNET';
+const legacyStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+// What each word of TESSARYN_SITE_PERMISSIONS must declare, written out here apart from the app
+// config so that a slip there shows.
+const sitePermissionDeclarations = {
+  camera: { android: ['android.permission.CAMERA'], ios: [] },
+  microphone: {
+    android: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+    ios: [],
+  },
+  location: {
+    android: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+    ios: ['NSLocationWhenInUseUsageDescription'],
+  },
+};
+
+// WebKit uses these for any page: iOS ends an app that has no sentence for them.
+const alwaysUsageDescriptions = [
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+];
+
+const captureActions = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
 const manifestPath = 'android/app/src/main/AndroidManifest.xml';
 const stringsPath = 'android/app/src/main/res/values/strings.xml';
@@ -142,6 +169,26 @@ function grantedPermissions(manifest) {
     .map((entry) => entry.$['android:name'])
     .sort();
 }
+
+/** The manifest's entries that ask for `permission`, removed or not. */
+function permissionEntries(manifest, permission) {
+  return [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
+  ].filter((entry) => entry.$['android:name'] === permission);
+}
+
+/** The actions that the manifest's <queries> look for without narrowing them to some data. */
+function queriedActions(manifest) {
+  return (manifest.manifest.queries ?? [])
+    .flatMap((queries) => queries.intent ?? [])
+    .filter((intent) => intent.data === undefined)
+    .flatMap((intent) => (intent.action ?? []).map((action) => action.$['android:name']));
+}
+
+// App Review turns away a string that does not say who asks and why; a bare "Camera access"
+// would pass a check for presence only.
+const sentenceWords = 8;
 
 /** The value of the first `name value` or `name += value` line, quotes taken off a string. */
 function gradleSetting(gradle, name) {
@@ -294,10 +341,71 @@ function checksFor(expected, template) {
     ],
     [
       'Android permissions',
-      async (p) =>
-        checkValue(manifestPath, 'permissions asked for', grantedPermissions(await p.manifest()), [
+      async (p) => {
+        const wanted = [
           internet,
-        ]),
+          legacyStorage,
+          ...expected.sitePermissions.flatMap((word) => sitePermissionDeclarations[word].android),
+        ].sort();
+        return checkValue(
+          manifestPath,
+          'permissions asked for',
+          grantedPermissions(await p.manifest()),
+          wanted,
+        );
+      },
+    ],
+    [
+      // Android 7 to 9 save downloads to shared storage only with it; later systems need none.
+      'Android downloads on 7 to 9',
+      async (p) => {
+        const entries = permissionEntries(await p.manifest(), legacyStorage).map((entry) => ({
+          maxSdkVersion: entry.$['android:maxSdkVersion'],
+          node: entry.$['tools:node'],
+          replace: entry.$['tools:replace'],
+        }));
+        // expo-file-system's manifest declares it up to 32: without the replace marker the two
+        // values make the manifest merge fail.
+        checkValue(manifestPath, `${legacyStorage} entries`, entries, [
+          { maxSdkVersion: '28', replace: 'android:maxSdkVersion' },
+        ]);
+        return `${manifestPath}: ${legacyStorage} up to android:maxSdkVersion "28", replacing libraries' limits`;
+      },
+    ],
+    [
+      // Android 11 and later show the app no camera for a file input's capture without them.
+      'Android camera intents for file inputs',
+      async (p) => {
+        const queried = queriedActions(await p.manifest());
+        const missing = captureActions.filter((action) => !queried.includes(action));
+        checkValue(manifestPath, '<queries> actions missing', missing, []);
+        return `${manifestPath}: <queries> for ${captureActions.join(', ')}`;
+      },
+    ],
+    [
+      'iOS usage descriptions',
+      async (p) => {
+        const info = p.infoPlist();
+        const file = p.infoPlistPath();
+        const wanted = [
+          ...alwaysUsageDescriptions,
+          ...expected.sitePermissions.flatMap((word) => sitePermissionDeclarations[word].ios),
+        ].sort();
+        const keys = Object.keys(info)
+          .filter((key) => /^NS\w+UsageDescription$/.test(key))
+          .sort();
+        checkValue(file, 'usage descriptions', keys, wanted);
+        for (const key of keys) {
+          const text = info[key];
+          const words = typeof text === 'string' ? text.split(/\s+/).length : 0;
+          if (!String(text).includes(expected.name) || words < sentenceWords || !/\.$/.test(text)) {
+            throw new Finding(
+              `${file}: ${key} is ${show(text)}, not a sentence of ${sentenceWords} words or more that names ${show(expected.name)}`,
+            );
+          }
+        }
+        return `${file}: ${keys.join(', ')}, each a sentence naming ${show(expected.name)}`;
+      },
     ],
     [
       'Android clear-text traffic off in release',
@@ -549,6 +657,7 @@ async function main() {
       iconBackground: exp.android?.adaptiveIcon?.backgroundColor,
       monochrome: exp.android?.adaptiveIcon?.monochromeImage !== undefined,
       splashBackground: splash?.backgroundColor,
+      sitePermissions: exp.extra?.sitePermissions ?? [],
     });
     for (const { name, ok, message } of results) {
       console.log(`${ok ? 'PASS' : 'FAIL'} ${name}: ${message}`);

@@ -5,10 +5,14 @@ import { Platform } from 'react-native';
 
 import { checkStartUrl } from './shell/identity';
 import { MyApp } from './shell/MyApp';
-import { installWebViewBackend } from './shell/webViewBackend';
+import { installWebViewBackend, siteFeaturesFromConfig } from './shell/webViewBackend';
 import { print } from './platform/console';
 
-const backend = installWebViewBackend(Platform.OS, print);
+const backend = installWebViewBackend(
+  Platform.OS,
+  print,
+  siteFeaturesFromConfig(Constants.expoConfig),
+);
 
 /** Starts the application frame; the frame then runs for the life of the process. */
 export function main(): void {

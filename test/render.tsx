@@ -8,10 +8,16 @@ import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
 import type { NativeWebViewHandle } from '../src/platform/webView/nativeWebView';
 import { pageUpdatedMessage } from '../src/platform/webView/pageWatch';
+import type { SiteFeatures, SitePermission } from '../src/platform/webView/siteFeatures';
 
 type ReactTestInstance = typeof screen.UNSAFE_root;
 
 export const startUrl = 'https://service.example/';
+
+/** What a build of version 1.0.0 that allows the site `permissions` lets it use. */
+export function siteFeatures(permissions: readonly SitePermission[] = []): SiteFeatures {
+  return { permissions, userAgentName: 'Tessaryn/1.0.0' };
+}
 
 export interface PageSnapshot {
   url: string;
@@ -44,9 +50,14 @@ function base({ url, title, canGoBack = false, loading = true }: PageSnapshot): 
   return { target: 1, url, loading, title, canGoBack, canGoForward: false };
 }
 
-export function renderApp() {
+/** Renders the app of a build that allows the site `permissions` (none by default). */
+export function renderApp({ permissions = [] }: { permissions?: readonly SitePermission[] } = {}) {
   const lines: string[] = [];
-  const backend = installWebViewBackend(Platform.OS, (line) => lines.push(line));
+  const backend = installWebViewBackend(
+    Platform.OS,
+    (line) => lines.push(line),
+    siteFeatures(permissions),
+  );
   /** Subscriptions to the web view handle that have not been ended. */
   let handleSubscriptions = 0;
   const createWebView =

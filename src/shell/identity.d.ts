@@ -11,6 +11,12 @@ export const defaultStartUrl: string;
 /** The environment variable that points a build at another site. */
 export const startUrlVariable: string;
 
+/** What a site may ask of the phone beyond the network. */
+export type SitePermission = 'camera' | 'microphone' | 'location';
+
+/** Every site permission, in the order a build lists them. */
+export const sitePermissionWords: readonly SitePermission[];
+
 /** What one build of the app is called, where it is filed in the stores, and what it opens. */
 export interface Identity {
   /** The installed app's name: the Android label and the iOS display name. */
@@ -25,6 +31,11 @@ export interface Identity {
   icon: string | undefined;
   /** The background colour of Android's adaptive icon, `#RRGGBB`. */
   iconBackground: string;
+  /**
+   * What the site may ask for, each once, in the order of `sitePermissionWords`: camera and
+   * microphone for calls and recordings, location for the phone's position. Empty by default.
+   */
+  sitePermissions: readonly SitePermission[];
 }
 
 /** The identity of a build for which no variable is set. */
@@ -78,9 +89,17 @@ export function checkIcon(file: string, source: string | undefined, readFile: Re
 export function checkColor(color: string, source?: string): string;
 
 /**
+ * Returns the site permissions that `value` names, in the order of `sitePermissionWords`. A
+ * string lists them separated by commas, with or without spaces around them; an empty or blank
+ * string names none. An array (the app config's extra) holds the words themselves. Throws,
+ * naming `source` and the value, on an unknown word, an empty entry or a word named twice.
+ */
+export function checkSitePermissions(value: unknown, source?: string): SitePermission[];
+
+/**
  * Reads the identity from `env` (the `variables`), with `defaults` for unset ones, and checks
- * each value, reading the icon's file with `readFile`. Throws on the first bad value; the error
- * names its variable. A variable set to the empty string counts as set.
+ * each value that is set, reading the icon's file with `readFile`. Throws on the first bad value;
+ * the error names its variable. A variable set to the empty string counts as set.
  */
 export function identityFromEnv(
   env: Readonly<Record<string, string | undefined>>,

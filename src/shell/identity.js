@@ -15,6 +15,7 @@ const defaults = {
   startUrl: defaultStartUrl,
   icon: undefined,
   iconBackground: '#F44336',
+  sitePermissions: [],
 };
 
 const variables = {
@@ -24,6 +25,7 @@ const variables = {
   startUrl: startUrlVariable,
   icon: 'TESSARYN_ICON',
   iconBackground: 'TESSARYN_ICON_BACKGROUND',
+  sitePermissions: 'TESSARYN_SITE_PERMISSIONS',
 };
 
 function checkStartUrl(url, source = 'start URL') {
@@ -121,6 +123,40 @@ function checkColor(color, source = 'colour') {
   return color;
 }
 
+// What a site may ask of the phone beyond the network, in the order a build lists them.
+const sitePermissionWords = ['camera', 'microphone', 'location'];
+
+// Words are separated by commas, with or without spaces around them, as people write lists. A
+// value that is empty or blank asks for none: unlike the other variables, that is what the
+// default is, not a value forgotten. The app config's extra carries the list as an array.
+function checkSitePermissions(value, source = 'site permissions') {
+  let words;
+  if (Array.isArray(value)) {
+    words = value;
+  } else if (typeof value === 'string') {
+    words = value.trim() === '' ? [] : value.split(',').map((word) => word.trim());
+  } else {
+    throw new Error(`${source} ${JSON.stringify(value)} is not a comma-separated list`);
+  }
+  const shown = Array.isArray(value) ? JSON.stringify(value) : `"${value}"`;
+  const named = new Set();
+  for (const word of words) {
+    if (word === '') {
+      throw new Error(`${source} ${shown} has an empty entry between commas`);
+    }
+    if (!sitePermissionWords.includes(word)) {
+      throw new Error(
+        `${source} ${shown} names "${word}", which is not one of ${sitePermissionWords.join(', ')}`,
+      );
+    }
+    if (named.has(word)) {
+      throw new Error(`${source} ${shown} names "${word}" twice`);
+    }
+    named.add(word);
+  }
+  return sitePermissionWords.filter((word) => named.has(word));
+}
+
 const checks = {
   appName: checkAppName,
   androidPackage: checkAndroidPackage,
@@ -128,16 +164,17 @@ const checks = {
   startUrl: checkStartUrl,
   icon: checkIcon,
   iconBackground: checkColor,
+  sitePermissions: checkSitePermissions,
 };
 
-// A variable that is set but empty is a mistake, not a request for the default. A default of
-// undefined (Tessaryn's own icon) is not checked.
+// A variable that is set but empty is a mistake, not a request for the default. The defaults are
+// Tessaryn's own values and are taken as they are.
 function identityFromEnv(env, readFile) {
   const identity = {};
   for (const [key, check] of Object.entries(checks)) {
     const variable = variables[key];
-    const value = env[variable] ?? defaults[key];
-    identity[key] = value === undefined ? undefined : check(value, variable, readFile);
+    const value = env[variable];
+    identity[key] = value === undefined ? defaults[key] : check(value, variable, readFile);
   }
   return identity;
 }
@@ -155,5 +192,7 @@ module.exports = {
   readPngHeader,
   checkIcon,
   checkColor,
+  sitePermissionWords,
+  checkSitePermissions,
   identityFromEnv,
 };

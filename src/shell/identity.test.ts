@@ -55,6 +55,65 @@ describe('the app config', () => {
     expect(config.extra?.startUrl).toBe('https://example.com/');
   });
 
+  // The Expo template asks for more; what is left is in the check of the generated projects.
+  it.each([
+    { setting: undefined, site: [] as string[], android: [] as string[] },
+    { setting: '', site: [], android: [] },
+    { setting: ' ', site: [], android: [] },
+    { setting: 'camera', site: ['camera'], android: ['android.permission.CAMERA'] },
+    {
+      setting: 'microphone',
+      site: ['microphone'],
+      android: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+    },
+    {
+      setting: 'location',
+      site: ['location'],
+      android: [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+    },
+    {
+      setting: 'location , camera,microphone',
+      site: ['camera', 'microphone', 'location'],
+      android: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+    },
+  ])(
+    'allows the site $site for $setting, declaring $android on Android',
+    ({ setting, site, android }) => {
+      const config = configWith(
+        setting === undefined ? {} : { [variables.sitePermissions]: setting },
+      );
+      expect(config.extra?.sitePermissions).toEqual(site);
+      expect(config.android?.permissions).toEqual(android);
+      const asked = Object.keys(config.ios?.infoPlist ?? {}).filter((key) =>
+        key.endsWith('UsageDescription'),
+      );
+      expect(asked.includes('NSLocationWhenInUseUsageDescription')).toBe(site.includes('location'));
+    },
+  );
+
+  // iOS ends the app when WebKit uses one of these without a reason to show, whatever the site
+  // is allowed: a file input's camera, a video's sound, an image's "Add to Photos".
+  it.each([
+    'NSCameraUsageDescription',
+    'NSMicrophoneUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+  ])("says in %s why the app asks, naming the build's app and site", (key) => {
+    const config = configWith({
+      [variables.appName]: 'Mein Laden',
+      [variables.startUrl]: 'https://laden.example/',
+    });
+    expect(config.ios?.infoPlist?.[key]).toMatch(/^Mein Laden .* laden\.example.*\.$/);
+  });
+
   it("gives Tessaryn its own faces, on the app's primary colour, with a monochrome layer", () => {
     const config = configWith({});
     expect(config.icon).toBe('./assets/icon.png');
@@ -132,6 +191,12 @@ describe('the app config', () => {
     [variables.iconBackground, '#FFF44336', 'must be a colour written #RRGGBB'],
     [variables.iconBackground, 'F44336', 'must be a colour written #RRGGBB'],
     [variables.iconBackground, '', 'must be a colour written #RRGGBB'],
+    [variables.sitePermissions, 'camera,photos', 'names "photos", which is not one of'],
+    [variables.sitePermissions, 'Camera', 'names "Camera", which is not one of'],
+    [variables.sitePermissions, 'camera microphone', 'names "camera microphone"'],
+    [variables.sitePermissions, 'camera,,location', 'an empty entry'],
+    [variables.sitePermissions, 'camera,', 'an empty entry'],
+    [variables.sitePermissions, 'location, camera, location', 'names "location" twice'],
   ])('stops on %s=%j (%s)', (variable, value, reason) => {
     expect(() => configWith({ [variable]: value })).toThrow(`${variable} "${value}"`);
     expect(() => configWith({ [variable]: value })).toThrow(reason);

@@ -1,4 +1,5 @@
-import { installWebViewBackend } from './webViewBackend';
+import { siteFeatures } from '../../test/render';
+import { installWebViewBackend, siteFeaturesFromConfig } from './webViewBackend';
 
 describe('installWebViewBackend', () => {
   it.each([
@@ -9,7 +10,7 @@ describe('installWebViewBackend', () => {
     { os: 'macos', installed: undefined },
   ])('installs $installed on $os and prints nothing', ({ os, installed }) => {
     const print = jest.fn();
-    expect(installWebViewBackend(os, print)?.name).toBe(installed);
+    expect(installWebViewBackend(os, print, siteFeatures())?.name).toBe(installed);
     expect(print).not.toHaveBeenCalled();
   });
 
@@ -19,7 +20,7 @@ describe('installWebViewBackend', () => {
   ])('makes $os web views with the $platform settings only', ({ os, platform }) => {
     const native = jest.requireActual('../platform/webView/nativeWebView');
     const factory = jest.spyOn(native, 'nativeWebViewFactory');
-    installWebViewBackend(os, jest.fn());
+    installWebViewBackend(os, jest.fn(), siteFeatures());
     expect(factory).toHaveBeenCalledTimes(1);
     expect(factory.mock.calls[0]![0]).toMatchObject({ os: platform });
     factory.mockRestore();
@@ -36,7 +37,7 @@ describe('installWebViewBackend', () => {
     const print = jest.fn();
     let thrown: unknown;
     try {
-      install('android', print);
+      install('android', print, siteFeatures());
     } catch (error) {
       thrown = error;
     }
@@ -46,5 +47,35 @@ describe('installWebViewBackend', () => {
         "AndroidWebView threw an error: Error: 'RNCWebViewModule' could not be found. The app may not work as expected.",
       ],
     ]);
+  });
+});
+
+describe('siteFeaturesFromConfig', () => {
+  it("gives the site what the build's extra allows and the app's version in the user agent", () => {
+    expect(
+      siteFeaturesFromConfig({
+        version: '2.4.1',
+        extra: { sitePermissions: ['location', 'camera'] },
+      }),
+    ).toEqual({ permissions: ['camera', 'location'], userAgentName: 'Tessaryn/2.4.1' });
+  });
+
+  // A build made before the setting existed, or a config the app cannot read, must stop the app
+  // rather than start it with settings no one chose.
+  it.each([
+    { config: undefined, error: 'version undefined is not' },
+    { config: { extra: { sitePermissions: [] } }, error: 'version undefined is not' },
+    {
+      config: { version: '1.0 beta', extra: { sitePermissions: [] } },
+      error: 'version "1.0 beta"',
+    },
+    { config: { version: '1/0', extra: { sitePermissions: [] } }, error: 'version "1/0"' },
+    { config: { version: '1.0.0', extra: {} }, error: 'extra.sitePermissions undefined is not a' },
+    {
+      config: { version: '1.0.0', extra: { sitePermissions: ['camera', 'files'] } },
+      error: 'extra.sitePermissions ["camera","files"] names "files"',
+    },
+  ])('stops on $config', ({ config, error }) => {
+    expect(() => siteFeaturesFromConfig(config)).toThrow(error);
   });
 });

@@ -2,6 +2,8 @@
 import type { ReactElement } from 'react';
 
 import type { WebViewFactory } from '../page/webView';
+import { type SiteFeatures, withSiteFeatures } from '../platform/webView/siteFeatures';
+import { appName, checkSitePermissions } from './identity';
 
 export interface WebViewBackend {
   name: string;
@@ -27,14 +29,40 @@ function loadNativeWebView(): NativeWebViewModule {
   return require('../platform/webView/nativeWebView');
 }
 
+/** What a build's app config says of the app, as expo-constants hands it over. */
+interface BuildConfig {
+  version?: string;
+  extra?: Record<string, unknown>;
+}
+
+// A user agent's product version is one token: no spaces, no slashes.
+const versionToken = /^[0-9A-Za-z][0-9A-Za-z.+_-]*$/;
+
+/**
+ * What the site may use, from the build's app config (`Constants.expoConfig`). Throws, naming
+ * the field and its value, when the config does not say it plainly.
+ */
+export function siteFeaturesFromConfig(config: BuildConfig | null | undefined): SiteFeatures {
+  const version = config?.version;
+  if (typeof version !== 'string' || !versionToken.test(version)) {
+    throw new Error(`version ${JSON.stringify(version)} is not a version a user agent can carry`);
+  }
+  return {
+    permissions: checkSitePermissions(config?.extra?.sitePermissions, 'extra.sitePermissions'),
+    userAgentName: `${appName}/${version}`,
+  };
+}
+
 /**
  * Installs the back end for `os` (React Native's `Platform.OS`) and returns it; returns
  * undefined on systems that have none, where the page then cannot create its web view. A back
- * end that fails to install prints one line and fails start-up with the same error.
+ * end that fails to install prints one line and fails start-up with the same error. Its web views
+ * let the site use what `site` allows.
  */
 export function installWebViewBackend(
   os: string,
   print: (line: string) => void,
+  site: SiteFeatures,
 ): WebViewBackend | undefined {
   const installer = installers[os];
   if (installer === undefined) {
@@ -44,7 +72,9 @@ export function installWebViewBackend(
     const native = loadNativeWebView();
     return {
       name: installer.name,
-      createWebView: native.nativeWebViewFactory(installer.platform(native)),
+      createWebView: native.nativeWebViewFactory(
+        withSiteFeatures(installer.platform(native), site),
+      ),
     };
   } catch (error) {
     print(`${installer.name} threw an error: ${String(error)}. The app may not work as expected.`);
