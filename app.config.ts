@@ -44,12 +44,36 @@ function faces(icon: string | undefined): Faces {
   return { icon: file, foreground: file, monochrome: undefined, splash: file };
 }
 
+/**
+ * What makes the systems hand links to the start URL's host to the app, once the site vouches for
+ * it: Android verifies the filter against the site's assetlinks.json at install, iOS the
+ * entitlement against its apple-app-site-association. Only https: an http link could be anyone's.
+ */
+function appLinkSettings(appLinks: 'on' | 'off', startUrl: string) {
+  if (appLinks === 'off') {
+    return { android: {}, ios: {} };
+  }
+  const host = new URL(startUrl).hostname;
+  return {
+    android: {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: { associatedDomains: [`applinks:${host}`] },
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { appName, androidPackage, iosBundleId, startUrl, icon, iconBackground } = identityFromEnv(
-    process.env,
-    fs.readFileSync,
-  );
+  const { appName, androidPackage, iosBundleId, startUrl, icon, iconBackground, appLinks } =
+    identityFromEnv(process.env, fs.readFileSync);
   const face = faces(icon);
+  const links = appLinkSettings(appLinks, startUrl);
   return {
     ...config,
     name: appName,
@@ -63,6 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: iosBundleId,
       // Expo's template leaves this to Xcode's development language, "en".
       infoPlist: { CFBundleDevelopmentRegion: supportedLocales[0] },
+      ...links.ios,
     },
     android: {
       package: androidPackage,
@@ -78,6 +103,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
       ],
+      ...links.android,
     },
     plugins: [
       [
@@ -93,6 +119,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: face.splash, imageWidth: 128, backgroundColor: splashBackground },
       ],
     ],
-    extra: { startUrl },
+    extra: { startUrl, appLinks },
   };
 };

@@ -25,6 +25,11 @@ export interface Identity {
   icon: string | undefined;
   /** The background colour of Android's adaptive icon, `#RRGGBB`. */
   iconBackground: string;
+  /**
+   * Whether links to the start URL's host open the app (Android App Links, iOS universal links);
+   * the site must then serve the files that `npm run site-files` writes.
+   */
+  appLinks: 'on' | 'off';
 }
 
 /** The identity of a build for which no variable is set. */
@@ -76,6 +81,9 @@ export function checkIcon(file: string, source: string | undefined, readFile: Re
 
 /** Returns `color` when it is written `#RRGGBB`; otherwise throws, naming `source` and the value. */
 export function checkColor(color: string, source?: string): string;
+
+/** Returns `value` when it is "on" or "off"; otherwise throws, naming `source` and the value. */
+export function checkSwitch(value: string, source?: string): 'on' | 'off';
 
 /**
  * Reads the identity from `env` (the `variables`), with `defaults` for unset ones, and checks

@@ -15,6 +15,7 @@ const defaults = {
   startUrl: defaultStartUrl,
   icon: undefined,
   iconBackground: '#F44336',
+  appLinks: 'off',
 };
 
 const variables = {
@@ -24,6 +25,7 @@ const variables = {
   startUrl: startUrlVariable,
   icon: 'TESSARYN_ICON',
   iconBackground: 'TESSARYN_ICON_BACKGROUND',
+  appLinks: 'TESSARYN_APP_LINKS',
 };
 
 function checkStartUrl(url, source = 'start URL') {
@@ -121,6 +123,14 @@ function checkColor(color, source = 'colour') {
   return color;
 }
 
+// A switch is written in full: "yes", "true" or "1" could as well be a typo for something else.
+function checkSwitch(value, source = 'switch') {
+  if (value !== 'on' && value !== 'off') {
+    throw new Error(`${source} "${value}" must be "on" or "off"`);
+  }
+  return value;
+}
+
 const checks = {
   appName: checkAppName,
   androidPackage: checkAndroidPackage,
@@ -128,6 +138,7 @@ const checks = {
   startUrl: checkStartUrl,
   icon: checkIcon,
   iconBackground: checkColor,
+  appLinks: checkSwitch,
 };
 
 // A variable that is set but empty is a mistake, not a request for the default. A default of
@@ -155,5 +166,6 @@ module.exports = {
   readPngHeader,
   checkIcon,
   checkColor,
+  checkSwitch,
   identityFromEnv,
 };
