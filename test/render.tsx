@@ -4,6 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import type { IncomingLinks } from '../src/shell/incomingLinks';
 import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
 import type { NativeWebViewHandle } from '../src/platform/webView/nativeWebView';
@@ -44,7 +45,12 @@ function base({ url, title, canGoBack = false, loading = true }: PageSnapshot): 
   return { target: 1, url, loading, title, canGoBack, canGoForward: false };
 }
 
-export function renderApp() {
+export interface RenderOptions {
+  /** Links that open the app, as a build with them on has. */
+  links?: IncomingLinks;
+}
+
+export function renderApp({ links }: RenderOptions = {}) {
   const lines: string[] = [];
   const backend = installWebViewBackend(Platform.OS, (line) => lines.push(line));
   /** Subscriptions to the web view handle that have not been ended. */
@@ -67,7 +73,9 @@ export function renderApp() {
   jest.spyOn(console, 'log').mockImplementation((line: string) => {
     lines.push(line);
   });
-  render(<MyApp createWebView={createWebView} startUrl={startUrl} />);
+  const { unmount } = render(
+    <MyApp createWebView={createWebView} startUrl={startUrl} links={links} />,
+  );
 
   const nativeViews = () =>
     screen.UNSAFE_root.findAll((node: ReactTestInstance) => node.type === 'RNCWebView');
@@ -97,6 +105,7 @@ export function renderApp() {
 
   return {
     lines,
+    unmount,
     handleSubscriptions: () => handleSubscriptions,
     nativeView,
     nativeViews,
