@@ -9,6 +9,8 @@ export interface ExpectedIdentity {
   monochrome: boolean;
   /** The splash screen's background colour, `#RRGGBB`. */
   splashBackground: string;
+  /** The host whose https links open the app (App Links, universal links); undefined when off. */
+  appLinksHost?: string;
 }
 
 /** One check's outcome; `message` names the file read and the value found there. */
