@@ -183,7 +183,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   }
 
   // Not by a new source: the library drops one equal to the page on display (Android
-  // RNCWebViewManagerImpl.kt loadSource, iOS RNCWebViewImpl.m setSource), so a link to that page
+  // RNCWebViewManagerImpl.kt loadSource, iOS RNCWebViewImpl.m visitSource), so a link to that page
   // would do nothing at all.
   navigateTo(url: string): Promise<void> {
     if (this.#url === undefined) {
