@@ -126,6 +126,14 @@ describe('MyApp with links into the app', () => {
     goBack.mockRestore();
   });
 
+  it("loads a link sent before the first page has reported in as the web view's source", async () => {
+    const { app, startedBy, send } = appWithLinks();
+    await startedBy(null);
+    await send(`${startUrl}orders/7`);
+    expect(injectedLoads()).toEqual([]);
+    expect(sourceOf(app.nativeView())).toBe(`${startUrl}orders/7`);
+  });
+
   it('changes nothing for a refused link sent while it runs, and says which', async () => {
     const { app, startedBy, send } = appWithLinks();
     await startedBy(null);
