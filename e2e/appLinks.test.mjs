@@ -53,7 +53,7 @@ describe('a link that starts the app', () => {
     assert.equal(await frameUrl(page), `${preview.origin}/site/`);
     assert.deepEqual(await framedDocuments(page), [`${preview.origin}/site/`]);
     assert.deepEqual(logs, [
-      `Did not open the link "https://evil.example/login" that started the app: it is a https: link, not http:`,
+      `Did not open the link "https://evil.example/login" that started the app: its scheme is https:, not http:`,
     ]);
   });
 });

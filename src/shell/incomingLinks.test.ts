@@ -111,7 +111,7 @@ describe('IncomingLinks', () => {
     [
       'http',
       'http://site.example/',
-      { line: refusal('"http://site.example/"', 'it is a http: link, not https:') },
+      { line: refusal('"http://site.example/"', 'its scheme is http:, not https:') },
     ],
     [
       'no slashes after the scheme',
@@ -158,7 +158,7 @@ describe('IncomingLinks', () => {
       {
         line: refusal(
           '"javascript://site.example/%0aalert(1)"',
-          'it is a javascript: link, not https:',
+          'its scheme is javascript:, not https:',
         ),
       },
     ],
@@ -166,13 +166,13 @@ describe('IncomingLinks', () => {
       'file:',
       'file:///data/data/com.tessaryn.app/',
       {
-        line: refusal('"file:///data/data/com.tessaryn.app/"', 'it is a file: link, not https:'),
+        line: refusal('"file:///data/data/com.tessaryn.app/"', 'its scheme is file:, not https:'),
       },
     ],
     [
       'content:',
       'content://site.example/x',
-      { line: refusal('"content://site.example/x"', 'it is a content: link, not https:') },
+      { line: refusal('"content://site.example/x"', 'its scheme is content:, not https:') },
     ],
     [
       'data:',
@@ -190,7 +190,7 @@ describe('IncomingLinks', () => {
       {
         line: refusal(
           '"intent://site.example/#Intent;scheme=https;end"',
-          'it is a intent: link, not https:',
+          'its scheme is intent:, not https:',
         ),
       },
     ],
@@ -200,7 +200,7 @@ describe('IncomingLinks', () => {
       {
         line: refusal(
           '"com.tessaryn.app://site.example/orders"',
-          'it is a com.tessaryn.app: link, not https:',
+          'its scheme is com.tessaryn.app:, not https:',
         ),
       },
     ],

@@ -89,7 +89,7 @@ export function acceptLink(link: unknown, startUrl: string): LinkVerdict {
   const { scheme, userInfo, host, port, rest } = parts;
   const wantedScheme = start.origin.slice(0, start.origin.indexOf(':'));
   if (scheme !== wantedScheme) {
-    return refuse(`it is a ${scheme}: link, not ${wantedScheme}:`);
+    return refuse(`its scheme is ${scheme}:, not ${wantedScheme}:`);
   }
   if (userInfo) {
     return refuse('it names a user');
