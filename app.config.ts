@@ -80,11 +80,45 @@ function usageDescriptions(
   };
 }
 
+/**
+ * What makes the systems hand links to the start URL's host to the app, once the site vouches for
+ * it: Android verifies the filter against the site's assetlinks.json at install, iOS the
+ * entitlement against its apple-app-site-association. Only https: an http link could be anyone's.
+ */
+function appLinkSettings(appLinks: 'on' | 'off', startUrl: string) {
+  if (appLinks === 'off') {
+    return { android: {}, ios: {} };
+  }
+  const host = new URL(startUrl).hostname;
+  return {
+    android: {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: { associatedDomains: [`applinks:${host}`] },
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { appName, androidPackage, iosBundleId, startUrl, icon, iconBackground, sitePermissions } =
-    identityFromEnv(process.env, fs.readFileSync);
+  const {
+    appName,
+    androidPackage,
+    iosBundleId,
+    startUrl,
+    icon,
+    iconBackground,
+    sitePermissions,
+    appLinks,
+  } = identityFromEnv(process.env, fs.readFileSync);
   const face = faces(icon);
   const site = new URL(startUrl).host;
+  const links = appLinkSettings(appLinks, startUrl);
   return {
     ...config,
     name: appName,
@@ -101,6 +135,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         CFBundleDevelopmentRegion: supportedLocales[0],
         ...usageDescriptions(appName, site, sitePermissions),
       },
+      ...links.ios,
     },
     android: {
       package: androidPackage,
@@ -118,6 +153,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
       ],
+      ...links.android,
     },
     plugins: [
       [
@@ -135,6 +171,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withCameraIntentQueries',
       './plugins/withLegacyDownloadStorage',
     ],
-    extra: { startUrl, sitePermissions },
+    extra: { startUrl, sitePermissions, appLinks },
   };
 };

@@ -137,8 +137,13 @@ function recordScreen(noticeText) {
  * Opens the preview in a fresh browser context, starting the app on `start` (an address of the
  * fixture site by default). `hold` keeps the start page's answer back until it is called. `at` is
  * where the server keeps the app's page: elsewhere than the root when it serves a site there.
+ * `link`, when given, is the link that started the app.
  */
-export async function openApp(browser, origin, { start = '/site/', hold = false, at = '/' } = {}) {
+export async function openApp(
+  browser,
+  origin,
+  { start = '/site/', hold = false, at = '/', link } = {},
+) {
   const context = await browser.newContext({ viewport: { width: 640, height: 900 } });
   const page = await context.newPage();
   const logs = [];
@@ -160,7 +165,10 @@ export async function openApp(browser, origin, { start = '/site/', hold = false,
     });
   }
   await page.addInitScript(recordScreen, exitNoticeText);
-  await page.goto(`${origin}${at}?url=${encodeURIComponent(start)}`, { waitUntil: 'commit' });
+  const started = link === undefined ? '' : `&link=${encodeURIComponent(link)}`;
+  await page.goto(`${origin}${at}?url=${encodeURIComponent(start)}${started}`, {
+    waitUntil: 'commit',
+  });
   await page.getByRole('heading').waitFor();
   return {
     page,

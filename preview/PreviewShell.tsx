@@ -1,9 +1,18 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { appName } from '../src/shell/identity';
 import { MyApp, primaryColor } from '../src/shell/MyApp';
 import type { WebViewFactory } from '../src/page/webView';
+import type { IncomingLinks } from '../src/shell/incomingLinks';
 import { onExitApp, pressBack } from './backHandler';
 import { screenSize } from './screen';
 import { SystemBars, SystemToggles } from './SystemBars';
@@ -17,10 +26,18 @@ const margin = 16;
 export interface PreviewShellProps {
   createWebView: WebViewFactory<ReactElement>;
   startUrl: string;
+  /** Links into the app: the one that started it and those that `sendLink` sends. */
+  links?: IncomingLinks;
+  sendLink?: (link: string) => void;
 }
 
 /** The app in a phone-sized frame, with the system back action beside it. */
-export function PreviewShell({ createWebView, startUrl }: PreviewShellProps): ReactElement {
+export function PreviewShell({
+  createWebView,
+  startUrl,
+  links,
+  sendLink,
+}: PreviewShellProps): ReactElement {
   const [run, setRun] = useState(0);
   const [closed, setClosed] = useState(false);
   useEffect(() => onExitApp(() => setClosed(true)), []);
@@ -43,7 +60,7 @@ export function PreviewShell({ createWebView, startUrl }: PreviewShellProps): Re
           />
         ) : (
           // A new key starts the app afresh: new state, new frame, empty history.
-          <MyApp key={run} createWebView={createWebView} startUrl={startUrl} />
+          <MyApp key={run} createWebView={createWebView} startUrl={startUrl} links={links} />
         )}
         <SystemBars screenRef={screenRef} />
       </View>
@@ -58,6 +75,7 @@ export function PreviewShell({ createWebView, startUrl }: PreviewShellProps): Re
         </Pressable>
         <Text style={styles.hint}>or Esc</Text>
         <SystemToggles screenRef={screenRef} />
+        {sendLink !== undefined && <LinkSender onSend={sendLink} />}
       </View>
     </View>
   );
@@ -77,6 +95,34 @@ function Closed({ onRestart }: { onRestart: () => void }): ReactElement {
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Text style={styles.buttonText}>Start {appName} again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A field that sends a link to the running app, as another app or the system would. */
+function LinkSender({ onSend }: { onSend: (link: string) => void }): ReactElement {
+  const [link, setLink] = useState('');
+  const send = () => onSend(link);
+  return (
+    <View style={styles.linkSender}>
+      <TextInput
+        accessibilityLabel="Link to send to the app"
+        placeholder="https://… link to send"
+        value={link}
+        onChangeText={setLink}
+        onSubmitEditing={send}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.linkField}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send link"
+        onPress={send}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Send link</Text>
       </Pressable>
     </View>
   );
@@ -140,4 +186,15 @@ const styles = StyleSheet.create({
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   closedTitle: { fontSize: 22, fontWeight: '500', color: '#1f2328' },
   closedText: { fontSize: 15, color: '#57606a', textAlign: 'center' },
+  linkSender: { marginTop: 24, width: 220, gap: 8, alignItems: 'center' },
+  linkField: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: '#8c959f',
+    borderRadius: 6,
+    backgroundColor: '#ffffff',
+    fontSize: 13,
+  },
 });

@@ -4,11 +4,18 @@ import { registerRootComponent } from 'expo';
 import { Linking } from 'react-native';
 
 import { iframeWebViewFactoryWith } from '../src/platform/webView/iframeWebView';
+import { IncomingLinks } from '../src/shell/incomingLinks';
+import { previewLinking } from './links';
 import { PreviewShell } from './PreviewShell';
 
 // The preview server hands another start address over as `?url=`.
 const requested = new URLSearchParams(location.search).get('url');
 const startUrl = new URL(requested ?? '/site/', location.href).href;
+
+// The preview always receives links, as a build with app links on does. Its start URL is the
+// preview server's, so the links it accepts are of that origin: http, on the server's port.
+const { linking, send } = previewLinking(new URLSearchParams(location.search).get('link'));
+const links = new IncomingLinks({ linking, startUrl, print: (line) => console.log(line) });
 
 // React Native lets a later style value of undefined clear an earlier one; react-native-web keeps
 // the earlier one. Paper's MD2 icon button leans on the first: on a phone the back arrow has a
@@ -25,4 +32,6 @@ const createWebView = iframeWebViewFactoryWith((url) => {
   return Linking.openURL(url);
 });
 
-registerRootComponent(() => <PreviewShell createWebView={createWebView} startUrl={startUrl} />);
+registerRootComponent(() => (
+  <PreviewShell createWebView={createWebView} startUrl={startUrl} links={links} sendLink={send} />
+));

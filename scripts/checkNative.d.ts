@@ -11,6 +11,8 @@ export interface ExpectedIdentity {
   splashBackground: string;
   /** What the site may ask for: the words of TESSARYN_SITE_PERMISSIONS. */
   sitePermissions: readonly ('camera' | 'microphone' | 'location')[];
+  /** The host whose https links open the app (App Links, universal links); undefined when off. */
+  appLinksHost?: string;
 }
 
 /** One check's outcome; `message` names the file read and the value found there. */

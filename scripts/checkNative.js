@@ -156,6 +156,36 @@ function mainActivity(manifest) {
   return activities.find((activity) => activity.$['android:name'] === '.MainActivity');
 }
 
+const android = (name) => name.replace(/^android\.intent\.(action|category)\./, '');
+
+/**
+ * Every intent filter that claims web links, on any activity, in one line each: the activity,
+ * whether Android verifies it against the site, its actions and categories, and each scheme and
+ * host it matches (a filter's data entries combine, so http beside https claims http too).
+ */
+function webLinkFilters(manifest) {
+  const activities = manifest.manifest.application?.[0]?.activity ?? [];
+  return activities.flatMap((activity) =>
+    (activity['intent-filter'] ?? []).flatMap((filter) => {
+      const data = (filter.data ?? []).map((entry) => entry.$ ?? {});
+      const schemes = data.map((entry) => entry['android:scheme']).filter(Boolean);
+      if (!schemes.some((scheme) => /^https?$/i.test(scheme))) {
+        return [];
+      }
+      const hosts = data.map((entry) => entry['android:host']).filter(Boolean);
+      const links = schemes.flatMap((scheme) =>
+        (hosts.length > 0 ? hosts : ['*']).map((host) => `${scheme}://${host}`),
+      );
+      const names = (key) => (filter[key] ?? []).map((entry) => android(entry.$['android:name']));
+      const verified = filter.$?.['android:autoVerify'] === 'true' ? 'autoVerify ' : '';
+      return [
+        `${activity.$['android:name']}: ${verified}${names('action').sort().join('+')} ` +
+          `${names('category').sort().join('+')} ${[...new Set(links)].sort().join(' ')}`,
+      ];
+    }),
+  );
+}
+
 // A tools:node="remove" entry takes its permission out of the merged manifest, whichever library
 // manifest asks for it (expo-file-system asks for external storage).
 /** The permissions left after the removals. */
@@ -449,6 +479,45 @@ function checksFor(expected, template) {
       },
     ],
     [
+      // With app links off the app claims no web links; on, https links to the start URL's host
+      // alone, and Android must check them against the site (else it offers a chooser, or on 12
+      // and later keeps them in the browser).
+      'Android App Links',
+      async (p) => {
+        const host = expected.appLinksHost;
+        const wanted =
+          host === undefined
+            ? []
+            : [`.MainActivity: autoVerify VIEW BROWSABLE+DEFAULT https://${host}`];
+        return checkValue(
+          manifestPath,
+          'web link filters',
+          webLinkFilters(await p.manifest()),
+          wanted,
+        );
+      },
+    ],
+    [
+      'iOS associated domains',
+      async (p) => {
+        const key = 'com.apple.developer.associated-domains';
+        const wanted =
+          expected.appLinksHost === undefined ? undefined : [`applinks:${expected.appLinksHost}`];
+        const files = p.buildSetting('CODE_SIGN_ENTITLEMENTS');
+        if (files.length === 0) {
+          if (wanted !== undefined) {
+            throw new Finding(`${p.pbxproj()}: CODE_SIGN_ENTITLEMENTS is not set, so no ${key}`);
+          }
+          return `${p.pbxproj()}: CODE_SIGN_ENTITLEMENTS is not set, so no ${key}`;
+        }
+        for (const file of files) {
+          const entitlements = plist.parse(p.bytes(`ios/${file}`).toString('utf8'));
+          checkValue(`ios/${file}`, key, entitlements[key], wanted);
+        }
+        return `${files.map((file) => `ios/${file}`).join(', ')}: ${key} is ${show(wanted)}`;
+      },
+    ],
+    [
       'Android back button reaches React Native',
       async (p) => {
         const value = mainApplication(await p.manifest())['android:enableOnBackInvokedCallback'];
@@ -658,6 +727,7 @@ async function main() {
       monochrome: exp.android?.adaptiveIcon?.monochromeImage !== undefined,
       splashBackground: splash?.backgroundColor,
       sitePermissions: exp.extra?.sitePermissions ?? [],
+      appLinksHost: exp.extra?.appLinks === 'on' ? new URL(exp.extra.startUrl).hostname : undefined,
     });
     for (const { name, ok, message } of results) {
       console.log(`${ok ? 'PASS' : 'FAIL'} ${name}: ${message}`);

@@ -29,6 +29,7 @@ const locales = 'android/app/src/main/res/xml/locales_config.xml';
 const gradle = 'android/app/build.gradle';
 const pbxproj = 'ios/Tessaryn.xcodeproj/project.pbxproj';
 const infoPlist = 'ios/Tessaryn/Info.plist';
+const entitlements = 'ios/Tessaryn/Tessaryn.entitlements';
 const res = 'android/app/src/main/res';
 const colors = `${res}/values/colors.xml`;
 const styles = `${res}/values/styles.xml`;
@@ -45,6 +46,14 @@ const layers = [
   'ic_launcher_foreground',
   'ic_launcher_monochrome',
 ];
+
+function plistOf(body: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+  ${body}
+</plist>`;
+}
 
 /** A file of Expo's project template, as prebuild copies it into a project. */
 function templateFile(file: string): Buffer {
@@ -96,6 +105,7 @@ edgeToEdgeEnabled=true
 }`,
   [pbxproj]: `		13B07F941A680F5B00A75B9A /* Debug */ = {
 			buildSettings = {
+				CODE_SIGN_ENTITLEMENTS = Tessaryn/Tessaryn.entitlements;
 				INFOPLIST_FILE = Tessaryn/Info.plist;
 				PRODUCT_BUNDLE_IDENTIFIER = "com.tessaryn.app";
 				PRODUCT_NAME = "Tessaryn";
@@ -103,6 +113,7 @@ edgeToEdgeEnabled=true
 		};
 		13B07F951A680F5B00A75B9A /* Release */ = {
 			buildSettings = {
+				CODE_SIGN_ENTITLEMENTS = Tessaryn/Tessaryn.entitlements;
 				INFOPLIST_FILE = Tessaryn/Info.plist;
 				PRODUCT_BUNDLE_IDENTIFIER = "com.tessaryn.app";
 				PRODUCT_NAME = "Tessaryn";
@@ -134,6 +145,7 @@ edgeToEdgeEnabled=true
     <string>SplashScreen</string>
   </dict>
 </plist>`,
+  [entitlements]: plistOf('<dict/>'),
   [mainActivity]: `class MainActivity : ReactActivity() {
   override fun onCreate(savedInstanceState: Bundle?) {
     SplashScreenManager.registerOnActivity(this)
@@ -605,4 +617,149 @@ describe('checkProjects', () => {
       ]);
     },
   );
+});
+
+/** Writes the generated files, each changed by its edit in `edits` (left out when it returns null). */
+function projectsWith(edits: Record<string, Edit>): string {
+  const dir = projects();
+  for (const [file, change] of Object.entries(edits)) {
+    const content = change(fs.readFileSync(path.join(dir, file), 'utf8'));
+    if (content === null) {
+      fs.rmSync(path.join(dir, file));
+    } else {
+      fs.writeFileSync(path.join(dir, file), content);
+    }
+  }
+  return dir;
+}
+
+/** The main activity with an App Links filter: `attributes` on it, `data` for what it claims. */
+function linkFilter(attributes: string, data: string): Edit {
+  return (text) =>
+    text.replace(
+      /(<activity android:name="\.MainActivity"[^>]*)\/>/,
+      `$1><intent-filter${attributes} data-generated="true"><action android:name="android.intent.action.VIEW"/>${data}<category android:name="android.intent.category.BROWSABLE"/><category android:name="android.intent.category.DEFAULT"/></intent-filter></activity>`,
+    );
+}
+
+const associatedDomains =
+  (...domains: string[]): Edit =>
+  () =>
+    plistOf(
+      `<dict><key>com.apple.developer.associated-domains</key><array>${domains
+        .map((domain) => `<string>${domain}</string>`)
+        .join('')}</array></dict>`,
+    );
+
+const verifiedFilter = linkFilter(
+  ' android:autoVerify="true"',
+  '<data android:scheme="https" android:host="service.example"/>',
+);
+const withAppLinks: Record<string, Edit> = {
+  [manifest]: verifiedFilter,
+  [entitlements]: associatedDomains('applinks:service.example'),
+};
+const linksOn = { ...expected, appLinksHost: 'service.example' };
+const claimed = `.MainActivity: autoVerify VIEW BROWSABLE+DEFAULT https://service.example`;
+
+interface LinkRow {
+  fault: string;
+  on: boolean;
+  edits: Record<string, Edit>;
+  check: string;
+  found: string;
+}
+
+describe('checkProjects on links into the app', () => {
+  it('passes the filter and the entitlement when app links are on, and neither when off', async () => {
+    expect(await failed(projectsWith(withAppLinks), linksOn)).toEqual([]);
+    expect(await failed(projects())).toEqual([]);
+  });
+
+  it.each<LinkRow>([
+    {
+      fault: 'a web link filter left in a build with app links off',
+      on: false,
+      edits: { [manifest]: verifiedFilter },
+      check: 'Android App Links',
+      found: `${manifest}: web link filters is ["${claimed}"], expected []`,
+    },
+    {
+      fault: 'an entitlement left in a build with app links off',
+      on: false,
+      edits: { [entitlements]: associatedDomains('applinks:service.example') },
+      check: 'iOS associated domains',
+      found: `${entitlements}: com.apple.developer.associated-domains is ["applinks:service.example"], expected not set`,
+    },
+    {
+      fault: 'no filter',
+      on: true,
+      edits: { [entitlements]: withAppLinks[entitlements]! },
+      check: 'Android App Links',
+      found: `${manifest}: web link filters is [], expected ["${claimed}"]`,
+    },
+    {
+      fault: 'a filter Android does not verify',
+      on: true,
+      edits: {
+        ...withAppLinks,
+        [manifest]: linkFilter('', '<data android:scheme="https" android:host="service.example"/>'),
+      },
+      check: 'Android App Links',
+      found: `${manifest}: web link filters is [".MainActivity: VIEW BROWSABLE+DEFAULT https://service.example"]`,
+    },
+    {
+      fault: 'a filter that claims http links too',
+      on: true,
+      edits: {
+        ...withAppLinks,
+        [manifest]: linkFilter(
+          ' android:autoVerify="true"',
+          '<data android:scheme="https" android:host="service.example"/><data android:scheme="http"/>',
+        ),
+      },
+      check: 'Android App Links',
+      found: `${manifest}: web link filters is [".MainActivity: autoVerify VIEW BROWSABLE+DEFAULT http://service.example https://service.example"]`,
+    },
+    {
+      fault: "a filter for another host than the start URL's",
+      on: true,
+      edits: {
+        ...withAppLinks,
+        [manifest]: linkFilter(
+          ' android:autoVerify="true"',
+          '<data android:scheme="https" android:host="example.com"/>',
+        ),
+      },
+      check: 'Android App Links',
+      found: `${manifest}: web link filters is [".MainActivity: autoVerify VIEW BROWSABLE+DEFAULT https://example.com"]`,
+    },
+    {
+      fault: 'no entitlement',
+      on: true,
+      edits: { [manifest]: verifiedFilter },
+      check: 'iOS associated domains',
+      found: `${entitlements}: com.apple.developer.associated-domains is not set, expected ["applinks:service.example"]`,
+    },
+    {
+      fault: 'an entitlement for another host',
+      on: true,
+      edits: { ...withAppLinks, [entitlements]: associatedDomains('applinks:example.com') },
+      check: 'iOS associated domains',
+      found: `${entitlements}: com.apple.developer.associated-domains is ["applinks:example.com"]`,
+    },
+    {
+      fault: 'a project that signs with no entitlements',
+      on: true,
+      edits: {
+        ...withAppLinks,
+        [pbxproj]: (text: string) => text.replace(/^.*CODE_SIGN_ENTITLEMENTS.*\n/gm, ''),
+      },
+      check: 'iOS associated domains',
+      found: `${pbxproj}: CODE_SIGN_ENTITLEMENTS is not set`,
+    },
+  ])('fails $check for $fault', async ({ on, edits, check, found }) => {
+    const failures = await failed(projectsWith(edits), on ? linksOn : expected);
+    expect(failures).toEqual([{ name: check, ok: false, message: expect.stringContaining(found) }]);
+  });
 });

@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import { createElement } from 'react';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
-import { checkStartUrl } from './shell/identity';
+import { checkStartUrl, checkSwitch } from './shell/identity';
+import { IncomingLinks } from './shell/incomingLinks';
 import { MyApp } from './shell/MyApp';
 import { installWebViewBackend, siteFeaturesFromConfig } from './shell/webViewBackend';
 import { print } from './platform/console';
@@ -16,9 +17,15 @@ const backend = installWebViewBackend(
 
 /** Starts the application frame; the frame then runs for the life of the process. */
 export function main(): void {
-  const startUrl = checkStartUrl(String(Constants.expoConfig?.extra?.startUrl), 'extra.startUrl');
+  const extra = Constants.expoConfig?.extra;
+  const startUrl = checkStartUrl(String(extra?.startUrl), 'extra.startUrl');
+  // Off, the app never asks how it was opened: whatever is sent to it changes nothing.
+  const links =
+    checkSwitch(String(extra?.appLinks), 'extra.appLinks') === 'on'
+      ? new IncomingLinks({ linking: Linking, startUrl, print })
+      : undefined;
   registerRootComponent(() =>
-    createElement(MyApp, { createWebView: backend?.createWebView, startUrl }),
+    createElement(MyApp, { createWebView: backend?.createWebView, startUrl, links }),
   );
 }
 

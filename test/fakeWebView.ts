@@ -41,6 +41,11 @@ export class FakeWebView implements WebView<'display'> {
     return Promise.resolve();
   }
 
+  navigateTo(url: string): Promise<void> {
+    this.requests.push(`navigateTo(${url})`);
+    return Promise.resolve();
+  }
+
   getTitle(): Promise<string | undefined> {
     this.requests.push('getTitle');
     return answer(this.title, this.pendingTitles);

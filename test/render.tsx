@@ -4,6 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import type { IncomingLinks } from '../src/shell/incomingLinks';
 import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
 import type { NativeWebViewHandle } from '../src/platform/webView/nativeWebView';
@@ -50,8 +51,14 @@ function base({ url, title, canGoBack = false, loading = true }: PageSnapshot): 
   return { target: 1, url, loading, title, canGoBack, canGoForward: false };
 }
 
-/** Renders the app of a build that allows the site `permissions` (none by default). */
-export function renderApp({ permissions = [] }: { permissions?: readonly SitePermission[] } = {}) {
+export interface RenderOptions {
+  /** What the build allows the site to ask for (none by default). */
+  permissions?: readonly SitePermission[];
+  /** Links that open the app, as a build with them on has. */
+  links?: IncomingLinks;
+}
+
+export function renderApp({ permissions = [], links }: RenderOptions = {}) {
   const lines: string[] = [];
   const backend = installWebViewBackend(
     Platform.OS,
@@ -78,7 +85,9 @@ export function renderApp({ permissions = [] }: { permissions?: readonly SitePer
   jest.spyOn(console, 'log').mockImplementation((line: string) => {
     lines.push(line);
   });
-  render(<MyApp createWebView={createWebView} startUrl={startUrl} />);
+  const { unmount } = render(
+    <MyApp createWebView={createWebView} startUrl={startUrl} links={links} />,
+  );
 
   const nativeViews = () =>
     screen.UNSAFE_root.findAll((node: ReactTestInstance) => node.type === 'RNCWebView');
@@ -108,6 +117,7 @@ export function renderApp({ permissions = [] }: { permissions?: readonly SitePer
 
   return {
     lines,
+    unmount,
     handleSubscriptions: () => handleSubscriptions,
     nativeView,
     nativeViews,

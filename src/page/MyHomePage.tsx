@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { BackGuard } from '../platform/BackGuard';
 import { wallClockMicros } from '../platform/clock';
@@ -12,11 +12,19 @@ import type { WebViewFactory } from './webView';
 export interface MyHomePageProps {
   /** The installed back end's factory; undefined where none is installed. */
   createWebView: WebViewFactory<ReactElement> | undefined;
+  /** The address loaded first. */
   startUrl: string;
+  /** Links from outside, accepted by the shell, that open while the page is shown; none if absent. */
+  links?: LinkFeed;
+}
+
+/** Hands each accepted link to `open` until the returned call stops it. */
+export interface LinkFeed {
+  subscribe(open: (url: string) => void): () => void;
 }
 
 /** The browser page: creates its state once and draws the screen on each rebuild request. */
-export function MyHomePage({ createWebView, startUrl }: MyHomePageProps): ReactElement {
+export function MyHomePage({ createWebView, startUrl, links }: MyHomePageProps): ReactElement {
   const showNotice = useShowNotice();
   const [state] = useState(() => {
     const created = new _MyHomePageState<ReactElement>({
@@ -29,6 +37,13 @@ export function MyHomePage({ createWebView, startUrl }: MyHomePageProps): ReactE
     created.initState();
     return created;
   });
+  useEffect(
+    () =>
+      links?.subscribe((url) => {
+        state.openLink(url).catch(reportUncaught);
+      }),
+    [links, state],
+  );
   const bodyClearance = useBodyClearance();
   const onBackArrowPressed = useCallback(() => {
     state.onBackArrowPressed().catch(reportUncaught);

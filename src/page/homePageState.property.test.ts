@@ -34,6 +34,7 @@ class HeldWebView implements WebView<null> {
     return Promise.resolve();
   };
   loadUrl = () => Promise.resolve();
+  navigateTo = () => Promise.resolve();
   getTitle = () => this.#hold<string | undefined>('getTitle');
   canGoBack = () => this.#hold<boolean>('canGoBack');
   goBack = () => this.#hold<void>('goBack');

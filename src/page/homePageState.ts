@@ -19,7 +19,9 @@ export const exitWindowMs = 1500;
 export interface PageEnvironment<View = unknown> {
   /** The installed web view back end's factory; undefined where none is installed. */
   createWebView: WebViewFactory<View> | undefined;
-  /** The address loaded first: the service's home page. */
+  /**
+   * The address loaded first: the service's home page, or the page of a link that started the app.
+   */
   startUrl: string;
   /** Prints one console line. */
   print(line: string): void;
@@ -147,6 +149,9 @@ export class _MyHomePageState<View = unknown> {
     this.backAvailable = backAvailable;
     this.#requestRebuild();
   };
+
+  /** A link from outside that the shell has accepted: it opens as a page the user went to. */
+  openLink = (url: string): Promise<void> => this._controller.navigateTo(url);
 
   onBackArrowPressed = async (): Promise<void> => {
     const controller = this._controller;

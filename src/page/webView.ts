@@ -49,6 +49,12 @@ export interface WebView<View = unknown> {
   setBackgroundColor(argb: number): Promise<void>;
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
   loadUrl(request: UrlRequest): Promise<void>;
+  /**
+   * Loads `url` as a navigation of the page on display, as a link followed in it would: asked
+   * about, reported with a page start and progress, and kept in the history after the page the
+   * user was on. Before anything is on display it loads `url` as `loadUrl` would.
+   */
+  navigateTo(url: string): Promise<void>;
   /** The current page's title; undefined when the page reported none. */
   getTitle(): Promise<string | undefined>;
   canGoBack(): Promise<boolean>;

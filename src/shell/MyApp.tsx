@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps, ReactElement } from 'react';
+import { type ComponentProps, type ReactElement, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '../page/MyHomePage';
 import type { WebViewFactory } from '../page/webView';
 import { NoticeHost } from '../platform/NoticeHost';
 import { MD2LightTheme, type MD2Theme, PaperProvider } from '../platform/paper';
+import type { IncomingLinks } from './incomingLinks';
 
 /** The standard red swatch's shade 500, the app's primary colour. */
 export const primaryColor = '#F44336';
@@ -31,19 +32,48 @@ const paperSettings = {
 export interface MyAppProps {
   /** The installed web view back end's factory; undefined where none is installed. */
   createWebView: WebViewFactory<ReactElement> | undefined;
-  /** The service's home page, loaded first. */
+  /** The service's home page, loaded first unless a link started the app. */
   startUrl: string;
+  /** Links that open the app, when the build has them on. */
+  links?: IncomingLinks;
+}
+
+/**
+ * The page the web view loads first: known at once without links; with them, once the system has
+ * said whether a link started the app. Until then there is no page, so that the web view's first
+ * load and the history's first entry are the link's page, not the start URL on the way to it.
+ */
+function useFirstPage(startUrl: string, links: IncomingLinks | undefined): string | undefined {
+  const [firstPage, setFirstPage] = useState(links === undefined ? startUrl : undefined);
+  useEffect(() => {
+    if (links === undefined) {
+      return undefined;
+    }
+    let mounted = true;
+    void links.takeFirstPage().then((url) => {
+      if (mounted) {
+        setFirstPage(url);
+      }
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [links]);
+  return firstPage;
 }
 
 /** The application frame: theme, notice host and the one home screen. */
-export function MyApp({ createWebView, startUrl }: MyAppProps): ReactElement {
+export function MyApp({ createWebView, startUrl, links }: MyAppProps): ReactElement {
+  const firstPage = useFirstPage(startUrl, links);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         {/* Light icons over the red top bar, which reaches under the status bar. */}
         <StatusBar style="light" />
         <NoticeHost>
-          <MyHomePage createWebView={createWebView} startUrl={startUrl} />
+          {firstPage === undefined ? null : (
+            <MyHomePage createWebView={createWebView} startUrl={firstPage} links={links} />
+          )}
         </NoticeHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -36,6 +36,11 @@ export interface Identity {
    * microphone for calls and recordings, location for the phone's position. Empty by default.
    */
   sitePermissions: readonly SitePermission[];
+  /**
+   * Whether links to the start URL's host open the app (Android App Links, iOS universal links);
+   * the site must then serve the files that `npm run site-files` writes.
+   */
+  appLinks: 'on' | 'off';
 }
 
 /** The identity of a build for which no variable is set. */
@@ -87,6 +92,9 @@ export function checkIcon(file: string, source: string | undefined, readFile: Re
 
 /** Returns `color` when it is written `#RRGGBB`; otherwise throws, naming `source` and the value. */
 export function checkColor(color: string, source?: string): string;
+
+/** Returns `value` when it is "on" or "off"; otherwise throws, naming `source` and the value. */
+export function checkSwitch(value: string, source?: string): 'on' | 'off';
 
 /**
  * Returns the site permissions that `value` names, in the order of `sitePermissionWords`. A

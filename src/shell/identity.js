@@ -16,6 +16,7 @@ const defaults = {
   icon: undefined,
   iconBackground: '#F44336',
   sitePermissions: [],
+  appLinks: 'off',
 };
 
 const variables = {
@@ -26,6 +27,7 @@ const variables = {
   icon: 'TESSARYN_ICON',
   iconBackground: 'TESSARYN_ICON_BACKGROUND',
   sitePermissions: 'TESSARYN_SITE_PERMISSIONS',
+  appLinks: 'TESSARYN_APP_LINKS',
 };
 
 function checkStartUrl(url, source = 'start URL') {
@@ -157,6 +159,14 @@ function checkSitePermissions(value, source = 'site permissions') {
   return sitePermissionWords.filter((word) => named.has(word));
 }
 
+// A switch is written in full: "yes", "true" or "1" could as well be a typo for something else.
+function checkSwitch(value, source = 'switch') {
+  if (value !== 'on' && value !== 'off') {
+    throw new Error(`${source} "${value}" must be "on" or "off"`);
+  }
+  return value;
+}
+
 const checks = {
   appName: checkAppName,
   androidPackage: checkAndroidPackage,
@@ -165,6 +175,7 @@ const checks = {
   icon: checkIcon,
   iconBackground: checkColor,
   sitePermissions: checkSitePermissions,
+  appLinks: checkSwitch,
 };
 
 // A variable that is set but empty is a mistake, not a request for the default. The defaults are
@@ -194,5 +205,6 @@ module.exports = {
   checkColor,
   sitePermissionWords,
   checkSitePermissions,
+  checkSwitch,
   identityFromEnv,
 };

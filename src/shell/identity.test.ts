@@ -162,6 +162,30 @@ describe('the app config', () => {
     expect(config.extra?.startUrl).toBe('https://laden.example/');
   });
 
+  it('asks for no links into the app unless app links are on', () => {
+    const config = configWith({});
+    expect(config.extra?.appLinks).toBe('off');
+    expect(config.android?.intentFilters).toBeUndefined();
+    expect(config.ios?.associatedDomains).toBeUndefined();
+  });
+
+  it("with app links on, claims https links to the start URL's host on both systems", () => {
+    const config = configWith({
+      [variables.appLinks]: 'on',
+      [variables.startUrl]: 'https://Laden.example/',
+    });
+    expect(config.extra?.appLinks).toBe('on');
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'laden.example' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+    expect(config.ios?.associatedDomains).toEqual(['applinks:laden.example']);
+  });
+
   it.each([
     [variables.startUrl, 'example.com', 'not an absolute URL'],
     [variables.startUrl, '', 'not an absolute URL'],
@@ -197,6 +221,9 @@ describe('the app config', () => {
     [variables.sitePermissions, 'camera,,location', 'an empty entry'],
     [variables.sitePermissions, 'camera,', 'an empty entry'],
     [variables.sitePermissions, 'location, camera, location', 'names "location" twice'],
+    [variables.appLinks, 'yes', 'must be "on" or "off"'],
+    [variables.appLinks, 'ON', 'must be "on" or "off"'],
+    [variables.appLinks, '', 'must be "on" or "off"'],
   ])('stops on %s=%j (%s)', (variable, value, reason) => {
     expect(() => configWith({ [variable]: value })).toThrow(`${variable} "${value}"`);
     expect(() => configWith({ [variable]: value })).toThrow(reason);

@@ -107,6 +107,15 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     return Promise.resolve();
   }
 
+  navigateTo(url: string): Promise<void> {
+    if (this.#frame === undefined) {
+      this.#pendingUrl = url;
+    } else {
+      this.#loadInPage(url);
+    }
+    return Promise.resolve();
+  }
+
   getTitle(): Promise<string | undefined> {
     const document = this.#document();
     // `document.title` is "" both for an empty title and for none at all.

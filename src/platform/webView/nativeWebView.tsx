@@ -185,6 +185,18 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     return this.#configure({ source: { uri: url, method, headers } });
   }
 
+  // Not by a new source: the library drops one equal to the page on display (Android
+  // RNCWebViewManagerImpl.kt loadSource, iOS RNCWebViewImpl.m visitSource), so a link to that page
+  // would do nothing at all.
+  navigateTo(url: string): Promise<void> {
+    if (this.#url === undefined) {
+      // No page has reported in yet: a script would run in the blank view and race the first load.
+      return this.loadUrl({ url, method: 'GET', headers: {} });
+    }
+    this.#loadInPage(url);
+    return Promise.resolve();
+  }
+
   getTitle(): Promise<string | undefined> {
     return Promise.resolve(this.#title);
   }
