@@ -73,3 +73,73 @@ describe(`the ${Platform.OS} web view after a link whose answer is not a page`, 
     expect(barTitle()).toBe('Next');
   });
 });
+
+if (Platform.OS === 'ios') {
+  const first = { url: `${startUrl}first`, title: 'First', canGoBack: true, loading: true };
+  const second = { url: `${startUrl}second`, title: 'Second', canGoBack: true, loading: true };
+
+  describe('the iOS web view when a load begins while another is still loading', () => {
+    // The first page is at 50 % when the second is asked for; what the first load still sends
+    // then must not end the second.
+    it.each<[string, Step[]]>([
+      [
+        "the first load's last progress, then the second's",
+        [
+          (app) => app.start(second),
+          (app) => app.progress(first, 0.9),
+          (app) => app.progress(first, 1),
+          (app) => app.progress(second, 0.1),
+        ],
+      ],
+      [
+        "the first load's finish after the second is allowed",
+        [
+          (app) => app.start(second),
+          (app) => app.finish(first),
+          (app) => app.progress(second, 0.1),
+        ],
+      ],
+      [
+        'a step within the first page while the second begins',
+        [
+          (app) => app.start(second),
+          (app) => app.historyStep({ ...first, loading: false }),
+          (app) => app.progress(second, 0.1),
+        ],
+      ],
+    ])('%s shows the ring for the second', async (_, steps) => {
+      const app = renderApp();
+      await app.load(home);
+      await app.start(first);
+      await app.progress(first, 0.1);
+      await app.progress(first, 0.5);
+      for (const step of steps) {
+        await step(app);
+      }
+      expect(ringValue()).toBe(10);
+      await app.progress(second, 0.6);
+      expect(ringValue()).toBe(60);
+      await app.finish(second);
+      expect(ringValue()).toBeUndefined();
+      expect(barTitle()).toBe('Second');
+    });
+  });
+
+  describe('the iOS web view on the address of a fragment', () => {
+    const fragment = { url: `${startUrl}#x`, title: 'Home' };
+
+    // WebKit asks about each of these like any navigation, and loads the document again.
+    it.each(['reload', 'formsubmit', 'formresubmit'])(
+      'shows the ring for a start of type %s',
+      async (navigationType) => {
+        const app = renderApp();
+        await app.load(fragment);
+        await app.start({ ...fragment, loading: true }, navigationType);
+        await app.progress({ ...fragment, loading: true }, 0.1);
+        expect(ringValue()).toBe(10);
+        await app.finish(fragment);
+        expect(ringValue()).toBeUndefined();
+      },
+    );
+  });
+}

@@ -16,6 +16,7 @@ import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNativeEvent,
+  WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
@@ -133,6 +134,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   readonly #links: LinkRouter;
   /** iOS: a page start not yet confirmed by WebKit's progress. */
   #pendingStart: string | undefined;
+  /** The last progress reported, in percent; undefined before the first. */
+  #lastPercent: number | undefined;
 
   constructor(platform: NativeWebViewPlatform, openUrl: OpenUrl) {
     this.#platform = platform;
@@ -271,10 +274,20 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     }
   }
 
-  #confirmStart(): void {
-    const url = this.#pendingStart;
+  // WebKit's progress starts at 0.1 with each load and goes only up; a load stopped by the next
+  // one is first set to 1 (ProgressTracker::finalProgressComplete). So only a value lower than
+  // the last, or the first ever, belongs to a load that has just begun: what comes before it, the
+  // 100 and the finish included, is the previous load's, which ends on it without ending the next.
+  #iosProgress(percent: number, url: string): void {
+    const last = this.#lastPercent;
+    if (last !== undefined && percent >= last) {
+      return;
+    }
+    const held = this.#pendingStart;
     this.#pendingStart = undefined;
-    if (url !== undefined) {
+    if (held !== undefined) {
+      this.#pageStarted(held);
+    } else if (!this.#loading) {
       this.#pageStarted(url);
     }
   }
@@ -324,7 +337,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         }
         this.#pageUpdated();
       } else {
-        this.#pendingStart = undefined;
+        // A start still held has begun no progress, so this finish is the previous load's.
         this.#pageFinished(nativeEvent.url);
       }
       // The library sets its own state at each load's end, mostly to the value it already has.
@@ -349,7 +362,14 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       // Android reports whole percents as a float fraction (29 arrives as 0.28999999165534973);
       // rounding gives back exactly the percent the system web view had.
       const percent = Math.round(nativeEvent.progress * 100);
-      this.#confirmStart();
+      if (this.#platform.os === 'ios') {
+        this.#iosProgress(percent, nativeEvent.url);
+      }
+      this.#lastPercent = percent;
+      // The page takes 100 as the end of the load.
+      if (percent === 100) {
+        this.#loading = false;
+      }
       this.#handlers?.handleProgress(percent).catch(reportUncaught);
     },
 
@@ -428,10 +448,21 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       // Android sends them from doUpdateVisitedHistory; a real load is still under way then.
       return event.loading === false;
     }
-    // iOS asks about fragment links like any other navigation, then loads nothing.
-    return previousUrl !== undefined && isFragmentStep(previousUrl, event.url);
+    // iOS asks about fragment links like any other navigation, then loads nothing; a reload or
+    // a form sent to the same address does load.
+    return (
+      previousUrl !== undefined &&
+      !documentLoads.has((event as Partial<WebViewNavigation>).navigationType) &&
+      isFragmentStep(previousUrl, event.url)
+    );
   }
 }
+
+const documentLoads = new Set<WebViewNavigation['navigationType'] | undefined>([
+  'reload',
+  'formsubmit',
+  'formresubmit',
+]);
 
 function isFragmentStep(from: string, to: string): boolean {
   const hash = to.indexOf('#');
