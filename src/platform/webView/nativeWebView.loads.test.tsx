@@ -1,5 +1,6 @@
-import { screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { barTitle, renderApp, ringValue, startUrl } from '../../../test/render';
 
@@ -141,5 +142,66 @@ if (Platform.OS === 'ios') {
         expect(ringValue()).toBeUndefined();
       },
     );
+  });
+}
+
+if (Platform.OS === 'android') {
+  const inbox = { url: `${startUrl}inbox`, title: 'Inbox', canGoBack: true, loading: true };
+
+  describe('the Android web view once the page has finished', () => {
+    // The system web view reports a step within the page and a new document alike, with `loading`
+    // true while any frame loads: only a new document is asked about or asked for.
+    it.each<[string, Step[], number | undefined]>([
+      [
+        'a step within the page while a frame loads',
+        [
+          (app) => app.progress({ ...home, loading: true }, Math.fround(0.3)),
+          (app) => app.historyStep(inbox),
+          (app) => app.progress(inbox, Math.fround(0.6)),
+        ],
+        undefined,
+      ],
+      [
+        'a link the page asked about',
+        [
+          (app) => app.shouldStart({ url: inbox.url }, 5),
+          (app) => app.progress({ ...home, loading: true }, Math.fround(0.1)),
+          (app) => app.start(inbox),
+          (app) => app.progress(inbox, Math.fround(0.6)),
+        ],
+        60,
+      ],
+      [
+        'a step back the user asked for',
+        [
+          async () => {
+            jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
+            await act(async () => {
+              DeviceEventEmitter.emit('hardwareBackPress');
+            });
+          },
+          (app) => app.start({ ...home, loading: true }),
+          (app) => app.progress({ ...home, loading: true }, Math.fround(0.6)),
+        ],
+        60,
+      ],
+    ])('shows the ring for %s only if it is a new document', async (_, steps, ring) => {
+      const app = renderApp();
+      await app.load({ ...home, canGoBack: true });
+      for (const step of steps) {
+        await step(app);
+      }
+      expect(ringValue()).toBe(ring);
+      expect(app.lines).toEqual([]);
+    });
+
+    it('shows the title and arrow of a step within the page while a frame loads', async () => {
+      const app = renderApp();
+      await app.load(home);
+      await app.progress({ ...home, loading: true }, Math.fround(0.3));
+      await app.historyStep(inbox);
+      expect(barTitle()).toBe('Inbox');
+      expect(screen.queryByRole('button', { name: 'Back' })).not.toBeNull();
+    });
   });
 }

@@ -136,6 +136,10 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #pendingStart: string | undefined;
   /** The last progress reported, in percent; undefined before the first. */
   #lastPercent: number | undefined;
+  /** Android: the page has finished loading since its start was reported. */
+  #finished = false;
+  /** Android: a new document was asked about or requested since the last page start. */
+  #expecting = false;
 
   constructor(platform: NativeWebViewPlatform, openUrl: OpenUrl) {
     this.#platform = platform;
@@ -194,6 +198,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   }
 
   goBack(): Promise<void> {
+    this.#expecting = true;
     this.#ref.current?.goBack();
     return Promise.resolve();
   }
@@ -219,6 +224,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   }
 
   #configure(change: Partial<Settings>): Promise<void> {
+    this.#expecting ||= 'source' in change;
     this.#settings = { ...this.#settings, ...change };
     this.#redraw();
     return Promise.resolve();
@@ -250,11 +256,14 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
 
   #pageStarted(url: string): void {
     this.#loading = true;
+    this.#finished = false;
+    this.#expecting = false;
     this.#handlers?.handlePageStarted(url);
   }
 
   #pageFinished(url: string): void {
     this.#loading = false;
+    this.#finished = true;
     this.#handlers?.handlePageFinished(url);
   }
 
@@ -298,6 +307,11 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     this.#ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
   }
 
+  #asked(allowed: boolean): boolean {
+    this.#expecting ||= allowed;
+    return allowed;
+  }
+
   #reportError(error: WebResourceErrorInfo): void {
     this.#handlers?.handleResourceError(error);
   }
@@ -308,8 +322,10 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     onShouldStartLoadWithRequest: (
       request: ShouldStartLoadRequest & { hasTargetFrame?: boolean },
     ) =>
-      this.#links.shouldLoad(request.url, { newWindow: request.hasTargetFrame === false }) &&
-      this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
+      this.#asked(
+        this.#links.shouldLoad(request.url, { newWindow: request.hasTargetFrame === false }) &&
+          this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
+      ),
 
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
       const previousUrl = this.#url;
@@ -445,8 +461,12 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   // but no page load follows them, and the ring would then never go away.
   #isSameDocument(event: WebViewNativeEvent, previousUrl: string | undefined): boolean {
     if (this.#platform.os === 'android') {
-      // Android sends them from doUpdateVisitedHistory; a real load is still under way then.
-      return event.loading === false;
+      // Android sends them from doUpdateVisitedHistory, as it does a new document's commit, with
+      // `loading` true while any frame still loads (RNCWebViewClient.createWebViewEvent). Once
+      // the page has finished, a new document is one asked about (shouldOverrideUrlLoading, which
+      // a step within the page never is) or one the app asked for; anything else is taken for a
+      // step within the page while one of its frames loads.
+      return event.loading === false || (this.#finished && !this.#expecting);
     }
     // iOS asks about fragment links like any other navigation, then loads nothing; a reload or
     // a form sent to the same address does load.
