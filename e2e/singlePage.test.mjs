@@ -113,3 +113,30 @@ describe('a documentation site made by docsify', () => {
       ],
     }));
 });
+
+// Chromium has the Navigation API, which phones' web views have too (Android's, and WebKit's
+// from iOS 18.2 on); jsdom, where the watch script's own tests run, has not.
+describe("the watch script in Chromium's frame", () => {
+  it('leaves the history methods as they are and still reports steps', async (t) => {
+    const { page } = await fixture.open(t, { start: '/site/spa/' });
+    await eventually(() => barTitle(page), 'Mail');
+    const seen = await page.evaluate(async () => {
+      const frame = document.querySelector('iframe').contentWindow;
+      const posted = [];
+      const bridge = frame.ReactNativeWebView;
+      frame.ReactNativeWebView = {
+        postMessage: (message) => {
+          posted.push(message);
+          bridge.postMessage(message);
+        },
+      };
+      const own = ['pushState', 'replaceState'].map(
+        (name) => frame.history[name] === frame.History.prototype[name],
+      );
+      frame.history.pushState({ watched: true }, '', '?watched');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return { own, navigation: typeof frame.navigation, posted: posted.length };
+    });
+    assert.deepEqual(seen, { own: [true, true], navigation: 'object', posted: 1 });
+  });
+});

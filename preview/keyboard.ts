@@ -1,7 +1,7 @@
 // React Native's Keyboard for the preview build, in place of react-native-web's, which never
 // reports a keyboard: it reports the preview's drawn keyboard as Android's React Native does, a
-// `keyboardDidShow` with the keyboard's top edge when it appears and a `keyboardDidHide` when it
-// goes.
+// `keyboardDidShow` with the keyboard's top edge and its height above the navigation bar when it
+// appears, and a `keyboardDidHide` when it goes.
 import { fakeSystem, keyboardHeight, onFakeSystem } from './system';
 
 type KeyboardEventName = 'keyboardDidShow' | 'keyboardDidHide';

@@ -106,11 +106,9 @@ export function renderApp({ permissions = [], links }: RenderOptions = {}) {
     return event;
   };
 
-  const start = (page: PageSnapshot) =>
-    fire(
-      'onLoadingStart',
-      Platform.OS === 'ios' ? { ...base(page), navigationType: 'click' } : base(page),
-    );
+  /** iOS names what caused the navigation; Android's start has no such field. */
+  const start = (page: PageSnapshot, navigationType = 'click') =>
+    fire('onLoadingStart', Platform.OS === 'ios' ? { ...base(page), navigationType } : base(page));
   const progress = (page: PageSnapshot, fraction: number) =>
     fire('onLoadingProgress', { ...base(page), progress: fraction });
   const finish = (page: PageSnapshot) => fire('onLoadingFinish', base({ ...page, loading: false }));

@@ -1,6 +1,8 @@
-// The page state against a small reference model written from its rules, over random sequences
-// of web view events (loads and in-page updates), late, reordered and failing answers, arrow taps
-// and back presses at random clock times.
+// The page state over random sequences of what a web view reports and what the user does, against
+// what the user must see: the ring, the title, the arrow, and whether a back press steps back,
+// warns or closes the app. The web view answers as both real back ends do, at once and from what
+// it shows at the moment it is asked; its reports come one per task, or several in one task, as
+// React Native delivers a batch of native events.
 import * as fc from 'fast-check';
 
 import { settle } from '../../test/fakeWebView';
@@ -8,23 +10,17 @@ import { _MyHomePageState } from './homePageState';
 import type { NavigationHandlers, WebView } from './webView';
 
 const appName = 'Tessaryn';
-const t0 = 1_766_000_000_000;
+const t0Micros = 1_766_000_000_000_000;
 
-type Kind = 'getTitle' | 'canGoBack' | 'goBack';
-
-/** What a test can answer to a request: a title, a boolean, plain acceptance, or a failure. */
-type Outcome = { fail: true } | { fail: false; title?: string; back: boolean };
-
-interface Waiting {
-  kind: Kind;
-  resolve(value: unknown): void;
-  reject(error: Error): void;
+/** What the web view shows, which it answers questions from. */
+interface Shown {
+  title: string | undefined;
+  canGoBack: boolean;
 }
 
-/** A web view whose every question waits until the test answers it. */
-class HeldWebView implements WebView<null> {
-  readonly waiting: Waiting[] = [];
-  readonly sent: Kind[] = [];
+class LiveWebView implements WebView<null> {
+  shown: Shown = { title: undefined, canGoBack: false };
+  stepsBack = 0;
   handlers!: NavigationHandlers;
 
   setJavaScriptEnabled = () => Promise.resolve();
@@ -35,204 +31,150 @@ class HeldWebView implements WebView<null> {
   };
   loadUrl = () => Promise.resolve();
   navigateTo = () => Promise.resolve();
-  getTitle = () => this.#hold<string | undefined>('getTitle');
-  canGoBack = () => this.#hold<boolean>('canGoBack');
-  goBack = () => this.#hold<void>('goBack');
+  getTitle = () => Promise.resolve(this.shown.title);
+  canGoBack = () => Promise.resolve(this.shown.canGoBack);
+  goBack = () => {
+    this.stepsBack += 1;
+    return Promise.resolve();
+  };
   display = () => null;
-
-  #hold<T>(kind: Kind): Promise<T> {
-    this.sent.push(kind);
-    return new Promise<T>((resolve, reject) =>
-      this.waiting.push({ kind, resolve: resolve as (value: unknown) => void, reject }),
-    );
-  }
 }
 
-/** The rules, restated as explicit runs that each wait for one answer at a time. */
-type Run =
-  | { type: 'progress'; percent: number; step: 'title' | 'back' }
-  | { type: 'update'; step: 'title' }
-  | { type: 'update'; step: 'back'; title: string }
-  | { type: 'arrow'; step: 'canGoBack' | 'goBack' }
-  | { type: 'press'; id: number; step: 'canGoBack' | 'goBack' };
-
-interface Model {
-  isLoading: boolean;
-  loadProgress: number;
-  backAvailable: boolean;
-  pageTitle: string;
-  lastBackPressMs: number;
-  rebuilds: number;
+/** What the user sees and what has happened to them. */
+interface Seen {
+  ring: { shown: boolean; percent: number };
+  title: string;
+  arrow: boolean;
+  stepsBack: number;
   notices: number;
+  /** Each back press's answer: true closes the app. */
+  presses: boolean[];
+}
+
+interface World {
+  seen: Seen;
+  /** What the web view shows; reports make the screen follow it. */
+  webView: Shown;
   clockMicros: number;
-  sent: Kind[];
-  waiting: { kind: Kind; run: Run }[];
-  answers: string[];
-  presses: number;
+  /** When the press that raised the last notice was made, in milliseconds. */
+  noticeAtMs: number;
 }
 
 interface Real {
   page: _MyHomePageState<null>;
-  webView: HeldWebView;
+  webView: LiveWebView;
   clock: { micros: number };
-  rebuilds: () => number;
   notices: () => number;
-  answers: string[];
-  presses: number;
+  presses: boolean[];
 }
 
-function ask(model: Model, kind: Kind, run: Run): void {
-  model.sent.push(kind);
-  model.waiting.push({ kind, run });
-}
+// The rules, in the user's terms.
+type Report = 'started' | 'finished' | 'updated' | number;
 
-function answerModel(model: Model, index: number, outcome: Outcome): void {
-  const [{ run }] = model.waiting.splice(index, 1) as [{ kind: Kind; run: Run }];
-  if (outcome.fail) {
-    if (run.type === 'press') model.answers.push(`press ${run.id}: error`);
-    return;
+/** Applies one report; answers whether it brings the bar up to date with the page. */
+function follow(world: World, report: Report): boolean {
+  const { seen } = world;
+  if (report === 'started') {
+    seen.ring.shown = true;
+  } else if (report === 'finished') {
+    seen.ring.shown = false;
+  } else {
+    seen.title = world.webView.title ?? appName;
+    if (typeof report === 'number') {
+      seen.ring.percent = report;
+      if (report === 100) seen.ring.shown = false;
+    }
+    return true;
   }
-  switch (run.type) {
-    case 'progress':
-      if (run.step === 'title') {
-        model.pageTitle = outcome.title ?? appName;
-        ask(model, 'canGoBack', { ...run, step: 'back' });
-      } else {
-        model.backAvailable = outcome.back;
-        model.loadProgress = run.percent;
-        if (run.percent === 100) model.isLoading = false;
-        model.rebuilds += 1;
-      }
-      return;
-    case 'update':
-      if (run.step === 'title') {
-        ask(model, 'canGoBack', { type: 'update', step: 'back', title: outcome.title ?? appName });
-      } else if (run.title !== model.pageTitle || outcome.back !== model.backAvailable) {
-        model.pageTitle = run.title;
-        model.backAvailable = outcome.back;
-        model.rebuilds += 1;
-      }
-      return;
-    case 'arrow':
-      if (run.step === 'canGoBack' && outcome.back)
-        ask(model, 'goBack', { ...run, step: 'goBack' });
-      return;
-    case 'press':
-      if (run.step === 'goBack') {
-        model.answers.push(`press ${run.id}: false`);
-      } else if (outcome.back) {
-        ask(model, 'goBack', { ...run, step: 'goBack' });
-      } else {
-        const now = Math.floor(model.clockMicros / 1000);
-        if (now - model.lastBackPressMs < 1500) {
-          model.answers.push(`press ${run.id}: true`);
-        } else {
-          model.notices += 1;
-          model.lastBackPressMs = now;
-          model.answers.push(`press ${run.id}: false`);
-        }
-      }
-  }
+  return false;
 }
 
-function expectSame(model: Model, real: Real): void {
+function deliver(handlers: NavigationHandlers, report: Report): void {
+  const url = 'https://service.example/';
+  if (report === 'started') handlers.handlePageStarted(url);
+  else if (report === 'finished') handlers.handlePageFinished(url);
+  else if (report === 'updated') void handlers.handlePageUpdated();
+  else void handlers.handleProgress(report);
+}
+
+function expectSeen(world: World, real: Real): void {
   const { page } = real;
+  const { seen } = world;
   expect({
-    isLoading: page.isLoading,
-    loadProgress: page.loadProgress,
-    backAvailable: page.backAvailable,
-    pageTitle: page.pageTitle,
-    lastBackPressMs: page.lastBackPressMs,
-    rebuilds: real.rebuilds(),
+    ring: page.isLoading ? { shown: true, percent: page.loadProgress } : { shown: false },
+    title: page.pageTitle,
+    arrow: page.backAvailable,
+    stepsBack: real.webView.stepsBack,
     notices: real.notices(),
-    sent: real.webView.sent,
-    answers: real.answers,
+    presses: real.presses,
   }).toEqual({
-    isLoading: model.isLoading,
-    loadProgress: model.loadProgress,
-    backAvailable: model.backAvailable,
-    pageTitle: model.pageTitle,
-    lastBackPressMs: model.lastBackPressMs,
-    rebuilds: model.rebuilds,
-    notices: model.notices,
-    sent: model.sent,
-    answers: model.answers,
+    ring: seen.ring.shown ? seen.ring : { shown: false },
+    title: seen.title,
+    arrow: seen.arrow,
+    stepsBack: seen.stepsBack,
+    notices: seen.notices,
+    presses: seen.presses,
   });
 }
 
-type Step = fc.AsyncCommand<Model, Real>;
+type Step = fc.AsyncCommand<World, Real>;
 
-class PageStarted implements Step {
-  check = () => true;
-  async run(model: Model, real: Real) {
-    model.isLoading = true;
-    model.rebuilds += 1;
-    real.webView.handlers.handlePageStarted('https://service.example/');
-    await settle();
-    expectSame(model, real);
-  }
-  toString = () => 'pageStarted';
-}
+/** The page on display changes, and a report about it comes in the same task or later. */
+type Change = Partial<Shown>;
 
-class PageFinished implements Step {
+/**
+ * Reports arriving together, each after the change of what is shown that goes with it. Progress
+ * and in-page updates bring the bar up to date: the title as the page has it when the report
+ * comes, the arrow as the history is once the batch has been handled, which is later.
+ */
+class Batch implements Step {
+  constructor(readonly parts: [Change, Report][]) {}
   check = () => true;
-  async run(model: Model, real: Real) {
-    model.isLoading = false;
-    model.rebuilds += 1;
-    real.webView.handlers.handlePageFinished('https://service.example/');
+  async run(world: World, real: Real) {
+    let refreshed = false;
+    for (const [change, report] of this.parts) {
+      world.webView = { ...world.webView, ...change };
+      real.webView.shown = { ...real.webView.shown, ...change };
+      refreshed = follow(world, report) || refreshed;
+      deliver(real.webView.handlers, report);
+    }
+    if (refreshed) world.seen.arrow = world.webView.canGoBack;
     await settle();
-    expectSame(model, real);
+    expectSeen(world, real);
   }
-  toString = () => 'pageFinished';
-}
-
-class Progress implements Step {
-  constructor(readonly percent: number) {}
-  check = () => true;
-  async run(model: Model, real: Real) {
-    ask(model, 'getTitle', { type: 'progress', percent: this.percent, step: 'title' });
-    real.webView.handlers.handleProgress(this.percent).catch(() => {});
-    await settle();
-    expectSame(model, real);
-  }
-  toString = () => `progress(${this.percent})`;
-}
-
-class PageUpdated implements Step {
-  check = () => true;
-  async run(model: Model, real: Real) {
-    ask(model, 'getTitle', { type: 'update', step: 'title' });
-    real.webView.handlers.handlePageUpdated().catch(() => {});
-    await settle();
-    expectSame(model, real);
-  }
-  toString = () => 'pageUpdated';
+  toString = () => `batch(${JSON.stringify(this.parts)})`;
 }
 
 class ArrowTap implements Step {
   check = () => true;
-  async run(model: Model, real: Real) {
-    ask(model, 'canGoBack', { type: 'arrow', step: 'canGoBack' });
-    real.page.onBackArrowPressed().catch(() => {});
+  async run(world: World, real: Real) {
+    if (world.webView.canGoBack) world.seen.stepsBack += 1;
+    void real.page.onBackArrowPressed();
     await settle();
-    expectSame(model, real);
+    expectSeen(world, real);
   }
   toString = () => 'arrowTap';
 }
 
 class BackPress implements Step {
   check = () => true;
-  async run(model: Model, real: Real) {
-    model.presses += 1;
-    real.presses += 1;
-    const id = real.presses;
-    ask(model, 'canGoBack', { type: 'press', id, step: 'canGoBack' });
-    real.page.onBackRequested().then(
-      (proceed) => real.answers.push(`press ${id}: ${proceed}`),
-      () => real.answers.push(`press ${id}: error`),
-    );
+  async run(world: World, real: Real) {
+    const { seen } = world;
+    const nowMs = Math.floor(world.clockMicros / 1000);
+    if (world.webView.canGoBack) {
+      seen.stepsBack += 1;
+      seen.presses.push(false);
+    } else if (nowMs - world.noticeAtMs < 1500) {
+      // Within 1.5 s of the notice, or before it by a clock that was set back.
+      seen.presses.push(true);
+    } else {
+      seen.notices += 1;
+      world.noticeAtMs = nowMs;
+      seen.presses.push(false);
+    }
+    void real.page.onBackRequested().then((proceed) => real.presses.push(proceed));
     await settle();
-    expectSame(model, real);
+    expectSeen(world, real);
   }
   toString = () => 'backPress';
 }
@@ -240,65 +182,42 @@ class BackPress implements Step {
 class MoveClock implements Step {
   constructor(readonly byMicros: number) {}
   check = () => true;
-  async run(model: Model, real: Real) {
-    model.clockMicros += this.byMicros;
+  async run(world: World, real: Real) {
+    world.clockMicros += this.byMicros;
     real.clock.micros += this.byMicros;
-    expectSame(model, real);
+    expectSeen(world, real);
   }
   toString = () => `clock${this.byMicros >= 0 ? '+' : ''}${this.byMicros / 1000}ms`;
 }
 
-class Answer implements Step {
-  constructor(
-    readonly pick: number,
-    readonly outcome: Outcome,
-  ) {}
-  check = (model: Readonly<Model>) => model.waiting.length > 0;
-  async run(model: Model, real: Real) {
-    const index = this.pick % model.waiting.length;
-    const [held] = real.webView.waiting.splice(index, 1) as [Waiting];
-    expect(held.kind).toBe(model.waiting[index]!.kind);
-    answerModel(model, index, this.outcome);
-    if (this.outcome.fail) {
-      held.reject(new Error('the web view failed'));
-    } else {
-      held.resolve(
-        held.kind === 'getTitle'
-          ? this.outcome.title
-          : held.kind === 'canGoBack'
-            ? this.outcome.back
-            : undefined,
-      );
-    }
-    await settle();
-    expectSame(model, real);
-  }
-  toString = () =>
-    `answer(#${this.pick}, ${
-      this.outcome.fail
-        ? 'fail'
-        : `title=${JSON.stringify(this.outcome.title)} back=${this.outcome.back}`
-    })`;
-}
-
-const outcome: fc.Arbitrary<Outcome> = fc.oneof(
-  { weight: 1, arbitrary: fc.constant<Outcome>({ fail: true }) },
+const change: fc.Arbitrary<Change> = fc.record(
   {
-    weight: 6,
-    arbitrary: fc.record({
-      fail: fc.constant(false as const),
-      title: fc.constantFrom(undefined, '', 'Inbox', 'Orders'),
-      back: fc.boolean(),
-    }),
+    title: fc.constantFrom(undefined, '', 'Inbox', 'Orders'),
+    canGoBack: fc.boolean(),
   },
+  { requiredKeys: [] },
+);
+
+const report: fc.Arbitrary<Report> = fc.oneof(
+  fc.constantFrom<Report>('started', 'finished', 'updated'),
+  fc.constantFrom(0, 10, 50, 99, 100),
 );
 
 const steps = fc.commands(
   [
-    fc.constant(new PageStarted()),
-    fc.constant(new PageFinished()),
-    fc.constantFrom(0, 10, 50, 99, 100).map((percent) => new Progress(percent)),
-    fc.constant(new PageUpdated()),
+    // Mostly one report a task, sometimes a few together.
+    fc
+      .oneof(
+        {
+          weight: 3,
+          arbitrary: fc.array(fc.tuple(change, report), { minLength: 1, maxLength: 1 }),
+        },
+        {
+          weight: 1,
+          arbitrary: fc.array(fc.tuple(change, report), { minLength: 2, maxLength: 4 }),
+        },
+      )
+      .map((parts) => new Batch(parts)),
     fc.constant(new ArrowTap()),
     fc.constant(new BackPress()),
     // Mostly forward, in steps around the exit window, sometimes back: a clock set back.
@@ -311,18 +230,16 @@ const steps = fc.commands(
       .chain((ms) =>
         fc.integer({ min: 0, max: 999 }).map((micros) => new MoveClock(ms * 1000 + micros)),
       ),
-    fc.tuple(fc.nat(20), outcome).map(([pick, o]) => new Answer(pick, o)),
   ],
   { maxCommands: 40 },
 );
 
-describe('_MyHomePageState under random interleavings', () => {
-  it('agrees with the reference model', async () => {
+describe('_MyHomePageState under random sequences of reports and presses', () => {
+  it('shows what the web view shows and answers back presses by the rules', async () => {
     await fc.assert(
       fc.asyncProperty(steps, async (commands) => {
-        const webView = new HeldWebView();
-        const clock = { micros: t0 * 1000 };
-        let rebuilds = 0;
+        const webView = new LiveWebView();
+        const clock = { micros: t0Micros };
         let notices = 0;
         const page = new _MyHomePageState<null>({
           createWebView: () => webView,
@@ -333,34 +250,22 @@ describe('_MyHomePageState under random interleavings', () => {
             notices += 1;
           },
         });
-        page.subscribe(() => {
-          rebuilds += 1;
-        });
         page.initState();
-        const model: Model = {
-          isLoading: true,
-          loadProgress: 0,
-          backAvailable: false,
-          pageTitle: appName,
-          lastBackPressMs: 0,
-          rebuilds: 0,
-          notices: 0,
+        const world: World = {
+          seen: {
+            ring: { shown: true, percent: 0 },
+            title: appName,
+            arrow: false,
+            stepsBack: 0,
+            notices: 0,
+            presses: [],
+          },
+          webView: { ...webView.shown },
           clockMicros: clock.micros,
-          sent: [],
-          waiting: [],
-          answers: [],
-          presses: 0,
+          noticeAtMs: 0,
         };
-        const real: Real = {
-          page,
-          webView,
-          clock,
-          rebuilds: () => rebuilds,
-          notices: () => notices,
-          answers: [],
-          presses: 0,
-        };
-        await fc.asyncModelRun(() => ({ model, real }), commands);
+        const real: Real = { page, webView, clock, notices: () => notices, presses: [] };
+        await fc.asyncModelRun(() => ({ model: world, real }), commands);
       }),
     );
   });

@@ -1,6 +1,7 @@
 import { FakeWebView, settle } from '../../test/fakeWebView';
 import { _MyHomePageState, type PageEnvironment } from './homePageState';
 import type { Notice } from './notice';
+import type { NavigationHandlers } from './webView';
 
 const startUrl = 'https://service.example/';
 
@@ -145,38 +146,36 @@ describe('_MyHomePageState page events', () => {
     expect(fields(page)).toMatchObject({ pageTitle: 'Second', backAvailable: true });
   });
 
-  it('lets the run that writes last win when progress runs overlap', async () => {
-    const { page, webView, handlers, rebuilds } = makePage();
-    webView.title = 'later';
-    webView.back = 'later';
-    const first = handlers().handleProgress(30);
-    const second = handlers().handleProgress(100);
-    const [firstTitle, secondTitle] = webView.pendingTitles;
-    secondTitle!.resolve('New');
+  // React Native hands a batch of native events to their handlers in one task, before any of
+  // their answers: each run then reads the web view as it is at its event.
+  it.each<{
+    name: string;
+    batch: (h: NavigationHandlers, webView: FakeWebView) => unknown;
+    shown: object;
+  }>([
+    {
+      name: "the last page's 100, then the next page's start",
+      batch: (h) => {
+        void h.handleProgress(100);
+        h.handlePageStarted(`${startUrl}next`);
+      },
+      shown: { isLoading: true, loadProgress: 100 },
+    },
+    {
+      name: 'an in-page update, then progress with a newer title',
+      batch: (h, webView) => {
+        void h.handlePageUpdated();
+        webView.title = { value: 'Newer' };
+        void h.handleProgress(60);
+      },
+      shown: { pageTitle: 'Newer', loadProgress: 60 },
+    },
+  ])('follows $name in one task', async ({ batch, shown }) => {
+    const { page, webView, handlers } = makePage();
+    webView.title = { value: 'Older' };
+    batch(handlers(), webView);
     await settle();
-    firstTitle!.resolve('Old');
-    await settle();
-    expect(page.pageTitle).toBe('Old');
-
-    // Each run asks canGoBack once its title has come, so the newer run asks first.
-    const [secondBack, firstBack] = webView.pendingBacks;
-    secondBack!.resolve(true);
-    await second;
-    expect(fields(page)).toMatchObject({
-      backAvailable: true,
-      loadProgress: 100,
-      isLoading: false,
-    });
-    firstBack!.resolve(false);
-    await first;
-    // The older run finishes last: its progress stands, but it cannot restart loading.
-    expect(fields(page)).toMatchObject({
-      pageTitle: 'Old',
-      backAvailable: false,
-      loadProgress: 30,
-      isLoading: false,
-    });
-    expect(rebuilds()).toBe(2);
+    expect(fields(page)).toMatchObject(shown);
   });
 
   it.each([

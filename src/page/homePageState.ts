@@ -42,6 +42,10 @@ export class _MyHomePageState<View = unknown> {
   readonly #env: PageEnvironment<View>;
   readonly #listeners = new Set<() => void>();
   #rebuilds = 0;
+  /** Counts the runs that read the title and the arrow from the web view. */
+  #reads = 0;
+  /** Counts page starts. */
+  #starts = 0;
 
   constructor(env: PageEnvironment<View>) {
     this.#env = env;
@@ -103,6 +107,7 @@ export class _MyHomePageState<View = unknown> {
   }
 
   handlePageStarted = (_url: string): void => {
+    this.#starts += 1;
     this.isLoading = true;
     this.#requestRebuild();
   };
@@ -113,14 +118,17 @@ export class _MyHomePageState<View = unknown> {
   };
 
   // A failed request ends the run where it failed: what was stored before it stays, nothing
-  // after it happens, and the rejection goes to whoever reports uncaught errors.
+  // after it happens, and the rejection goes to whoever reports uncaught errors. The 100 ends the
+  // load it was reported for: a page start reported while its answers were awaited is the next.
   handleProgress = async (percent: number): Promise<void> => {
     const controller = this._controller;
+    this.#reads += 1;
+    const starts = this.#starts;
     const title = await controller.getTitle();
     this.pageTitle = title ?? appName;
     this.backAvailable = await controller.canGoBack();
     this.loadProgress = percent;
-    if (percent === 100) {
+    if (percent === 100 && starts === this.#starts) {
       this.isLoading = false;
     }
     this.#requestRebuild();
@@ -138,10 +146,16 @@ export class _MyHomePageState<View = unknown> {
   // Single-page sites change what is on display with no load at all, so no progress event comes
   // to refresh the bar; their title often follows a little later, and some pages set it many
   // times a second. Only a real change costs a rebuild, and the ring is none of its business.
+  // Its answers are written last, after both have come: a run begun after it, for an event of
+  // the same batch, has read what the web view showed later, so this one then writes nothing.
   handlePageUpdated = async (): Promise<void> => {
     const controller = this._controller;
+    const read = (this.#reads += 1);
     const title = (await controller.getTitle()) ?? appName;
     const backAvailable = await controller.canGoBack();
+    if (read !== this.#reads) {
+      return;
+    }
     if (title === this.pageTitle && backAvailable === this.backAvailable) {
       return;
     }

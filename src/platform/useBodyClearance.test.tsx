@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
-import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  type EdgeInsets,
+  useSafeAreaFrame,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { renderApp, startUrl } from '../../test/render';
 
@@ -11,8 +15,28 @@ const home = { url: startUrl, title: 'Home' };
 const screenHeight = 800;
 /** Three-button navigation at the bottom of a phone in portrait. */
 const portraitBars: EdgeInsets = { top: 24, bottom: 48, left: 0, right: 0 };
-/** The body from under the top bar to the bottom of the screen. */
+const noBars: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/** The app's window: its top edge on the screen, its height, and the system bars it meets. */
+interface AppWindow {
+  top: number;
+  height: number;
+  bars: EdgeInsets;
+}
+
+const fullScreen: AppWindow = { top: 0, height: screenHeight, bars: portraitBars };
+/** The body from under the top bar to the bottom of the window, in the root's coordinates. */
 const fullBody = { top: 80, height: screenHeight - 80 };
+
+let appWindow = fullScreen;
+let apiLevel = 34;
+
+/** Puts the app in `window`, whose root view the safe-area provider fills. */
+function openIn(window: AppWindow) {
+  appWindow = window;
+  jest.mocked(useSafeAreaInsets).mockReturnValue(window.bars);
+  jest.mocked(useSafeAreaFrame).mockReturnValue({ x: 0, y: 0, width: 320, height: window.height });
+}
 
 function hostAncestors(node: ReactTestInstance): ReactTestInstance[] {
   const found: ReactTestInstance[] = [];
@@ -53,7 +77,7 @@ function padding(): { bottom: number; left: number; right: number } {
   };
 }
 
-/** A new layout of the body, at `frame` on the screen as a measurement reports it. */
+/** A new layout of the body at `frame`, which `measure` gives from the top of the root view. */
 function layOut(frame: { top: number; height: number }) {
   const { component, host } = body();
   jest
@@ -67,18 +91,20 @@ function layOut(frame: { top: number; height: number }) {
 }
 
 /**
- * React Native's Android keyboard event: the keyboard's top edge on the screen, and a height
- * that leaves out the navigation bar below the keyboard.
+ * React Native's Android keyboard event for a keyboard whose top edge is `top` on the screen, as
+ * ReactRootView makes it for the app's window under `adjustResize`. From Android 11: the
+ * keyboard's inset at the window's bottom less the bars', and the bottom of the window's visible
+ * frame on the screen. Before: the screen's height less the navigation bar, less that bottom.
  */
-function keyboardShows(top: number, barBelow = portraitBars.bottom) {
+function keyboardShows(top: number) {
+  const bottom = appWindow.top + appWindow.height;
+  const bars = appWindow.bars.bottom;
+  const ime = Math.max(0, bottom - top);
+  const screenY = apiLevel >= 30 ? bottom - Math.max(ime, bars) : Math.min(bottom - bars, top);
+  const height = apiLevel >= 30 ? ime - bars : screenHeight - portraitBars.bottom - screenY;
   act(() => {
     DeviceEventEmitter.emit('keyboardDidShow', {
-      endCoordinates: {
-        screenX: 0,
-        screenY: top,
-        width: 320,
-        height: screenHeight - top - barBelow,
-      },
+      endCoordinates: { screenX: 0, screenY, width: 320, height },
       duration: 0,
       easing: 'keyboard',
     });
@@ -96,7 +122,9 @@ function keyboardHides() {
 }
 
 beforeEach(() => {
-  jest.mocked(useSafeAreaInsets).mockReturnValue(portraitBars);
+  apiLevel = 34;
+  jest.spyOn(Platform, 'Version', 'get').mockImplementation(() => apiLevel);
+  openIn(fullScreen);
 });
 
 // React Native's keyboard module remembers the last event for the next app.
@@ -126,27 +154,73 @@ describe(`The body on ${Platform.OS}`, () => {
     },
   );
 
-  // Some systems still shrink the window above the keyboard; the body then ends at its top edge,
-  // whichever of the two React Native reports first.
-  it.each([
-    ['the keyboard', 'the new layout'],
-    ['the new layout', 'the keyboard'],
-  ])('adds nothing for a window the system has shrunk, with %s before %s', (first) => {
+  // Each window's body runs to its bottom; `keyboard` is the keyboard's top edge on the screen.
+  it.each<{ name: string; window: AppWindow; keyboard: number; api?: number; bottom: number }>([
+    { name: 'the whole screen', window: fullScreen, keyboard: 500, bottom: 300 },
+    {
+      name: 'the lower half of a split screen',
+      window: { top: 400, height: 400, bars: { ...portraitBars, top: 0 } },
+      keyboard: 550,
+      bottom: 250,
+    },
+    {
+      name: 'a free-form window that the keyboard reaches',
+      window: { top: 150, height: 500, bars: noBars },
+      keyboard: 500,
+      bottom: 150,
+    },
+    {
+      name: 'the upper half of a split screen',
+      window: { top: 0, height: 400, bars: { ...portraitBars, bottom: 0 } },
+      keyboard: 550,
+      bottom: 0,
+    },
+    {
+      name: 'a window the system has shrunk above the keyboard',
+      window: { top: 0, height: 500, bars: { ...portraitBars, bottom: 0 } },
+      keyboard: 500,
+      bottom: 0,
+    },
+    {
+      name: 'the whole screen before Android 11',
+      window: fullScreen,
+      keyboard: 500,
+      api: 29,
+      bottom: 300,
+    },
+    // React Native then reports a keyboard for any window clear of the screen's bottom.
+    {
+      name: 'the upper half of a split screen before Android 11',
+      window: { top: 0, height: 400, bars: { ...portraitBars, bottom: 0 } },
+      keyboard: 550,
+      api: 29,
+      bottom: 0,
+    },
+  ])('pads by what the keyboard covers of $name', ({ window, keyboard, api = 34, bottom }) => {
+    apiLevel = api;
+    openIn(window);
+    renderApp();
+    layOut({ top: 56, height: window.height - 56 });
+    keyboardShows(keyboard);
+    expect(padding().bottom).toBe(android ? Math.max(bottom, window.bars.bottom) : 0);
+  });
+
+  // Only the older keyboard events report a change of height while the keyboard stays open.
+  it('follows a keyboard that grows while it shows, before Android 11', () => {
+    apiLevel = 29;
     renderApp();
     layOut(fullBody);
-    const steps = [() => keyboardShows(500), () => layOut({ top: 80, height: 500 - 80 })];
-    for (const step of first === 'the keyboard' ? steps : steps.reverse()) {
-      step();
-    }
-    expect(padding().bottom).toBe(android ? 48 : 0);
+    keyboardShows(500);
+    keyboardShows(420);
+    expect(padding().bottom).toBe(android ? 380 : 0);
   });
 
   it('keeps a side navigation bar clear in landscape, and the keyboard below it', () => {
-    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 0, bottom: 0, left: 0, right: 48 });
+    openIn({ top: 0, height: 390, bars: { top: 0, bottom: 0, left: 0, right: 48 } });
     renderApp();
     layOut({ top: 56, height: 334 });
     const shown = [padding()];
-    keyboardShows(190, 0);
+    keyboardShows(190);
     shown.push(padding());
 
     expect(shown).toEqual(

@@ -1,8 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Keyboard, Platform, type View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type BodyFrame, type BodyPadding, bodyClearance } from './bodyClearance';
+import {
+  type BodyFrame,
+  type BodyPadding,
+  bodyClearance,
+  type KeyboardCoordinates,
+  keyboardTop,
+} from './bodyClearance';
 
 /** What the screen's body needs to keep its content clear of the system bars and the keyboard. */
 export interface BodyClearance {
@@ -15,8 +21,8 @@ export interface BodyClearance {
 }
 
 interface Seen {
-  /** The keyboard's top edge, undefined while it is hidden. */
-  keyboardTop: number | undefined;
+  /** The keyboard's last reported place, undefined while it is hidden. */
+  keyboard: KeyboardCoordinates | undefined;
   /** The body's last measured frame, undefined before its first layout. */
   frame: BodyFrame | undefined;
 }
@@ -26,24 +32,29 @@ interface Seen {
  * the keyboard, which such a window is not resized for. The result keeps its identity until the
  * padding changes.
  *
- * React Native reports the keyboard's top edge in screen coordinates (`screenY`); the body is
- * measured from the top of the app's root view, which an edge-to-edge window puts at the top of
- * the screen. Android 11 and later send `keyboardDidShow` only when the keyboard appears, not when
- * its height changes while it stays open.
+ * The body is measured from the top of the app's root view, and the keyboard is placed in the
+ * same coordinates from what React Native reports (see `keyboardTop`); the root's own frame comes
+ * from the safe-area provider, which fills it. Each `keyboardDidShow` is taken, so a keyboard whose
+ * height changes while it stays open is followed where React Native reports that: before
+ * Android 11. From Android 11 it reports only the keyboard's appearing and going.
+ *
+ * `apiLevel` is the Android version's API level, which decides what React Native's keyboard
+ * event holds.
  */
-export function useAndroidBodyClearance(): BodyClearance {
+export function useAndroidBodyClearance(apiLevel: number): BodyClearance {
   const { bottom, left, right } = useSafeAreaInsets();
+  const root = useSafeAreaFrame();
   const [seen, setSeen] = useState<Seen>(() => ({
-    keyboardTop: Keyboard.metrics()?.screenY,
+    keyboard: Keyboard.metrics(),
     frame: undefined,
   }));
 
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setSeen((last) => ({ ...last, keyboardTop: event.endCoordinates.screenY })),
+    const shown = Keyboard.addListener('keyboardDidShow', ({ endCoordinates }) =>
+      setSeen((last) => ({ ...last, keyboard: endCoordinates })),
     );
     const hidden = Keyboard.addListener('keyboardDidHide', () =>
-      setSeen((last) => ({ ...last, keyboardTop: undefined })),
+      setSeen((last) => ({ ...last, keyboard: undefined })),
     );
     return () => {
       shown.remove();
@@ -59,8 +70,7 @@ export function useAndroidBodyClearance(): BodyClearance {
       },
       onLayout: () =>
         // measure, not measureInWindow: on Android the latter is shifted up by the top of the
-        // window's visible frame (RootViewUtil.getViewportOffset), the status bar in an
-        // edge-to-edge window, which the keyboard's screenY is not.
+        // window's visible frame (RootViewUtil.getViewportOffset), in screen coordinates.
         body?.measure((_x, _y, _width, height, _pageX, pageY) =>
           setSeen((last) =>
             last.frame !== undefined && last.frame.top === pageY && last.frame.height === height
@@ -74,13 +84,17 @@ export function useAndroidBodyClearance(): BodyClearance {
   const { paddingBottom, paddingLeft, paddingRight } = bodyClearance(
     { bottom, left, right },
     seen.frame,
-    seen.keyboardTop,
+    seen.keyboard &&
+      keyboardTop(seen.keyboard, root.y + root.height, bottom, apiLevel >= windowInsetsApiLevel),
   );
   return useMemo(
     () => ({ ref, onLayout, padding: { paddingBottom, paddingLeft, paddingRight } }),
     [ref, onLayout, paddingBottom, paddingLeft, paddingRight],
   );
 }
+
+/** Android 11, from which React Native reads the keyboard from the window's insets. */
+export const windowInsetsApiLevel = 30;
 
 const noClearance: BodyClearance = {
   ref: undefined,
@@ -97,4 +111,8 @@ export const useBodyClearance: () => BodyClearance =
   // Android draws every app edge to edge and no longer resizes its window for the keyboard. iOS
   // needs nothing: WebKit moves its own scroll view out of the keyboard's way, and padding there
   // would move the page twice.
-  Platform.OS === 'android' ? useAndroidBodyClearance : useNoBodyClearance;
+  Platform.OS === 'android' ? useSystemBodyClearance : useNoBodyClearance;
+
+function useSystemBodyClearance(): BodyClearance {
+  return useAndroidBodyClearance(Platform.Version as number);
+}

@@ -172,6 +172,7 @@ describe(`MyApp on a single-page site (${Platform.OS})`, () => {
 
     it('keeps the ring for a history step while a page is still loading', async () => {
       await afterLoad(async (app) => {
+        await app.shouldStart({ url: inbox }, 1);
         await app.start({ url: inbox, title: 'Home', loading: true });
         await app.historyStep({ url: inbox, title: 'Home', loading: true });
       });

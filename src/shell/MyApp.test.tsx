@@ -41,6 +41,7 @@ describe('MyApp following the web view', () => {
     const source = view.props.source;
     for (let i = 0; i < 4; i += 1) {
       await app.load({ url: `${startUrl}page/${i}`, title: `Page ${i}`, canGoBack: i > 0 });
+      await app.shouldStart({ url: startUrl }, i + 1);
       await app.start({ url: startUrl, title: 'Home', loading: true });
       await app.progress({ url: startUrl, title: 'Home', loading: true }, Math.fround(0.1));
       expect(ringValue()).toBe(10);

@@ -1,5 +1,6 @@
-import { screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { barTitle, renderApp, ringValue, startUrl } from '../../../test/render';
 
@@ -73,3 +74,134 @@ describe(`the ${Platform.OS} web view after a link whose answer is not a page`, 
     expect(barTitle()).toBe('Next');
   });
 });
+
+if (Platform.OS === 'ios') {
+  const first = { url: `${startUrl}first`, title: 'First', canGoBack: true, loading: true };
+  const second = { url: `${startUrl}second`, title: 'Second', canGoBack: true, loading: true };
+
+  describe('the iOS web view when a load begins while another is still loading', () => {
+    // The first page is at 50 % when the second is asked for; what the first load still sends
+    // then must not end the second.
+    it.each<[string, Step[]]>([
+      [
+        "the first load's last progress, then the second's",
+        [
+          (app) => app.start(second),
+          (app) => app.progress(first, 0.9),
+          (app) => app.progress(first, 1),
+          (app) => app.progress(second, 0.1),
+        ],
+      ],
+      [
+        "the first load's finish after the second is allowed",
+        [
+          (app) => app.start(second),
+          (app) => app.finish(first),
+          (app) => app.progress(second, 0.1),
+        ],
+      ],
+      [
+        'a step within the first page while the second begins',
+        [
+          (app) => app.start(second),
+          (app) => app.historyStep({ ...first, loading: false }),
+          (app) => app.progress(second, 0.1),
+        ],
+      ],
+    ])('%s shows the ring for the second', async (_, steps) => {
+      const app = renderApp();
+      await app.load(home);
+      await app.start(first);
+      await app.progress(first, 0.1);
+      await app.progress(first, 0.5);
+      for (const step of steps) {
+        await step(app);
+      }
+      expect(ringValue()).toBe(10);
+      await app.progress(second, 0.6);
+      expect(ringValue()).toBe(60);
+      await app.finish(second);
+      expect(ringValue()).toBeUndefined();
+      expect(barTitle()).toBe('Second');
+    });
+  });
+
+  describe('the iOS web view on the address of a fragment', () => {
+    const fragment = { url: `${startUrl}#x`, title: 'Home' };
+
+    // WebKit asks about each of these like any navigation, and loads the document again.
+    it.each(['reload', 'formsubmit', 'formresubmit'])(
+      'shows the ring for a start of type %s',
+      async (navigationType) => {
+        const app = renderApp();
+        await app.load(fragment);
+        await app.start({ ...fragment, loading: true }, navigationType);
+        await app.progress({ ...fragment, loading: true }, 0.1);
+        expect(ringValue()).toBe(10);
+        await app.finish(fragment);
+        expect(ringValue()).toBeUndefined();
+      },
+    );
+  });
+}
+
+if (Platform.OS === 'android') {
+  const inbox = { url: `${startUrl}inbox`, title: 'Inbox', canGoBack: true, loading: true };
+
+  describe('the Android web view once the page has finished', () => {
+    // The system web view reports a step within the page and a new document alike, with `loading`
+    // true while any frame loads: only a new document is asked about or asked for.
+    it.each<[string, Step[], number | undefined]>([
+      [
+        'a step within the page while a frame loads',
+        [
+          (app) => app.progress({ ...home, loading: true }, Math.fround(0.3)),
+          (app) => app.historyStep(inbox),
+          (app) => app.progress(inbox, Math.fround(0.6)),
+        ],
+        undefined,
+      ],
+      [
+        'a link the page asked about',
+        [
+          (app) => app.shouldStart({ url: inbox.url }, 5),
+          (app) => app.progress({ ...home, loading: true }, Math.fround(0.1)),
+          (app) => app.start(inbox),
+          (app) => app.progress(inbox, Math.fround(0.6)),
+        ],
+        60,
+      ],
+      [
+        'a step back the user asked for',
+        [
+          async () => {
+            jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
+            await act(async () => {
+              DeviceEventEmitter.emit('hardwareBackPress');
+            });
+          },
+          (app) => app.start({ ...home, loading: true }),
+          (app) => app.progress({ ...home, loading: true }, Math.fround(0.6)),
+        ],
+        60,
+      ],
+    ])('shows the ring for %s only if it is a new document', async (_, steps, ring) => {
+      const app = renderApp();
+      await app.load({ ...home, canGoBack: true });
+      for (const step of steps) {
+        await step(app);
+      }
+      expect(ringValue()).toBe(ring);
+      expect(app.lines).toEqual([]);
+    });
+
+    it('shows the title and arrow of a step within the page while a frame loads', async () => {
+      const app = renderApp();
+      await app.load(home);
+      await app.progress({ ...home, loading: true }, Math.fround(0.3));
+      await app.historyStep(inbox);
+      expect(barTitle()).toBe('Inbox');
+      expect(screen.queryByRole('button', { name: 'Back' })).not.toBeNull();
+    });
+  });
+}

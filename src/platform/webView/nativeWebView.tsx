@@ -16,6 +16,7 @@ import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNativeEvent,
+  WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
@@ -136,6 +137,12 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   readonly #messages = new PageMessageInbox(print);
   /** iOS: a page start not yet confirmed by WebKit's progress. */
   #pendingStart: string | undefined;
+  /** The last progress reported, in percent; undefined before the first. */
+  #lastPercent: number | undefined;
+  /** Android: the page has finished loading since its start was reported. */
+  #finished = false;
+  /** Android: a new document was asked about or requested since the last page start. */
+  #expecting = false;
 
   constructor(platform: NativeWebViewPlatform, openUrl: OpenUrl) {
     this.#platform = platform;
@@ -206,6 +213,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   }
 
   goBack(): Promise<void> {
+    this.#expecting = true;
     this.#ref.current?.goBack();
     return Promise.resolve();
   }
@@ -231,6 +239,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   }
 
   #configure(change: Partial<Settings>): Promise<void> {
+    this.#expecting ||= 'source' in change;
     this.#settings = { ...this.#settings, ...change };
     this.#redraw();
     return Promise.resolve();
@@ -262,11 +271,14 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
 
   #pageStarted(url: string): void {
     this.#loading = true;
+    this.#finished = false;
+    this.#expecting = false;
     this.#handlers?.handlePageStarted(url);
   }
 
   #pageFinished(url: string): void {
     this.#loading = false;
+    this.#finished = true;
     this.#handlers?.handlePageFinished(url);
   }
 
@@ -286,10 +298,20 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     }
   }
 
-  #confirmStart(): void {
-    const url = this.#pendingStart;
+  // WebKit's progress starts at 0.1 with each load and goes only up; a load stopped by the next
+  // one is first set to 1 (ProgressTracker::finalProgressComplete). So only a value lower than
+  // the last, or the first ever, belongs to a load that has just begun: what comes before it, the
+  // 100 and the finish included, is the previous load's, which ends on it without ending the next.
+  #iosProgress(percent: number, url: string): void {
+    const last = this.#lastPercent;
+    if (last !== undefined && percent >= last) {
+      return;
+    }
+    const held = this.#pendingStart;
     this.#pendingStart = undefined;
-    if (url !== undefined) {
+    if (held !== undefined) {
+      this.#pageStarted(held);
+    } else if (!this.#loading) {
       this.#pageStarted(url);
     }
   }
@@ -297,7 +319,13 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   // The page itself navigates, so the load is asked about, shown and kept in the history like any
   // other; a change of the source prop would reload the view and move the renderer-crash recovery.
   #loadInPage(url: string): void {
+    this.#expecting = true;
     this.#ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+  }
+
+  #asked(allowed: boolean): boolean {
+    this.#expecting ||= allowed;
+    return allowed;
   }
 
   #reportError(error: WebResourceErrorInfo): void {
@@ -310,8 +338,10 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     onShouldStartLoadWithRequest: (
       request: ShouldStartLoadRequest & { hasTargetFrame?: boolean },
     ) =>
-      this.#links.shouldLoad(request.url, { newWindow: request.hasTargetFrame === false }) &&
-      this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
+      this.#asked(
+        this.#links.shouldLoad(request.url, { newWindow: request.hasTargetFrame === false }) &&
+          this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
+      ),
 
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
       const previousUrl = this.#url;
@@ -339,7 +369,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         }
         this.#pageUpdated();
       } else {
-        this.#pendingStart = undefined;
+        // A start still held has begun no progress, so this finish is the previous load's.
         this.#pageFinished(nativeEvent.url);
       }
       // The library sets its own state at each load's end, mostly to the value it already has.
@@ -367,7 +397,14 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       // Android reports whole percents as a float fraction (29 arrives as 0.28999999165534973);
       // rounding gives back exactly the percent the system web view had.
       const percent = Math.round(nativeEvent.progress * 100);
-      this.#confirmStart();
+      if (this.#platform.os === 'ios') {
+        this.#iosProgress(percent, nativeEvent.url);
+      }
+      this.#lastPercent = percent;
+      // The page takes 100 as the end of the load.
+      if (percent === 100) {
+        this.#loading = false;
+      }
       this.#handlers?.handleProgress(percent).catch(reportUncaught);
     },
 
@@ -443,13 +480,28 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   // but no page load follows them, and the ring would then never go away.
   #isSameDocument(event: WebViewNativeEvent, previousUrl: string | undefined): boolean {
     if (this.#platform.os === 'android') {
-      // Android sends them from doUpdateVisitedHistory; a real load is still under way then.
-      return event.loading === false;
+      // Android sends them from doUpdateVisitedHistory, as it does a new document's commit, with
+      // `loading` true while any frame still loads (RNCWebViewClient.createWebViewEvent). Once
+      // the page has finished, a new document is one asked about (shouldOverrideUrlLoading, which
+      // a step within the page never is) or one the app asked for; anything else is taken for a
+      // step within the page while one of its frames loads.
+      return event.loading === false || (this.#finished && !this.#expecting);
     }
-    // iOS asks about fragment links like any other navigation, then loads nothing.
-    return previousUrl !== undefined && isFragmentStep(previousUrl, event.url);
+    // iOS asks about fragment links like any other navigation, then loads nothing; a reload or
+    // a form sent to the same address does load.
+    return (
+      previousUrl !== undefined &&
+      !documentLoads.has((event as Partial<WebViewNavigation>).navigationType) &&
+      isFragmentStep(previousUrl, event.url)
+    );
   }
 }
+
+const documentLoads = new Set<WebViewNavigation['navigationType'] | undefined>([
+  'reload',
+  'formsubmit',
+  'formresubmit',
+]);
 
 function isFragmentStep(from: string, to: string): boolean {
   const hash = to.indexOf('#');

@@ -8,9 +8,16 @@ type PageWindow = JSDOM['window'] & {
 };
 
 /** Runs the script in a real DOM, the way a web view evaluates it in a page, and lets it settle. */
-async function openPage(html: string, { beforeScript = (_window: PageWindow) => {} } = {}) {
+async function openPage(
+  html: string,
+  { beforeScript = (_window: PageWindow) => {}, loaded = false } = {},
+) {
   const dom = new JSDOM(html, { url: 'https://service.example/app/', runScripts: 'outside-only' });
   const window = dom.window as PageWindow;
+  // As the injection at the end of a load finds it: the script then waits for no event.
+  if (loaded && window.document.readyState === 'loading') {
+    await new Promise((resolve) => window.document.addEventListener('DOMContentLoaded', resolve));
+  }
   const posted: string[] = [];
   window.ReactNativeWebView = { postMessage: (message) => posted.push(message) };
   beforeScript(window);
@@ -48,7 +55,13 @@ describe('pageWatchScript in a page', () => {
     expect(await page.posts()).toEqual([pageUpdatedMessage]);
   });
 
-  it.each<{ name: string; html: string; change: (document: Document) => void; posts: number }>([
+  it.each<{
+    name: string;
+    html: string;
+    change: (document: Document) => void;
+    posts: number;
+    loaded?: boolean;
+  }>([
     { name: 'a new title', html: titled, change: (d) => void (d.title = 'Inbox (3)'), posts: 1 },
     {
       name: 'the same title again',
@@ -89,14 +102,43 @@ describe('pageWatchScript in a page', () => {
       },
       posts: 1,
     },
+    // Browsers drop the document's listeners on open(), which jsdom keeps: the script must not
+    // be waiting for one.
+    {
+      name: 'a document written anew',
+      html: titled,
+      loaded: true,
+      change: (d) => {
+        d.open();
+        d.write('<!doctype html><html><head><title>Written</title></head><body></body></html>');
+        d.close();
+      },
+      posts: 1,
+    },
+    {
+      name: 'a new <html>',
+      html: titled,
+      change: (d) => {
+        const root = d.createElement('html');
+        root.innerHTML = '<head><title>Swapped</title></head><body></body>';
+        d.replaceChild(root, d.documentElement);
+      },
+      posts: 1,
+    },
+    {
+      name: 'a title outside <head>',
+      html: '<!doctype html><html><head></head><body><title>Home</title></body></html>',
+      change: (d) => void (d.querySelector('title')!.textContent = 'Inbox'),
+      posts: 1,
+    },
     {
       name: 'the body redrawn',
       html: titled,
       change: (d) => void (d.body.innerHTML = '<main>view</main>'),
       posts: 0,
     },
-  ])('posts $posts time(s) for $name', async ({ html, change, posts }) => {
-    const page = await openPage(html);
+  ])('posts $posts time(s) for $name', async ({ html, change, posts, loaded }) => {
+    const page = await openPage(html, { loaded });
     await page.posts();
     change(page.document);
     expect(await page.posts()).toHaveLength(posts);

@@ -16,7 +16,10 @@ export const pageUpdatedMessage = 'tessaryn:page-updated';
 //   Navigation API can report the steps. Elsewhere they are wrapped, passing arguments, `this`,
 //   the return value and any exception through untouched.
 // - The title is watched in <head>, where pages and their frameworks keep it, including a
-//   <title> replaced or created by `document.title = ...`. Changes within one task are posted
+//   <title> replaced or created by `document.title = ...`, and in the first <title> elsewhere,
+//   which is the one the page shows when its <head> has none. The document itself is watched
+//   too, so a new <html>, or a document written anew after `document.open()`, is found again:
+//   every batch of changes looks the elements up afresh. Changes within one task are posted
 //   once, and only when the title differs from the last one posted or the history moved.
 // - Posting looks the bridge up each time: at document start it may not be there yet.
 export const pageWatchScript = `(function () {
@@ -48,13 +51,23 @@ export const pageWatchScript = `(function () {
     queue();
   }
   var observer = new MutationObserver(watch);
+  var text = { childList: true, subtree: true, characterData: true };
+  function firstTitle() {
+    var titles = document.getElementsByTagName('title');
+    for (var i = 0; i < titles.length; i += 1) {
+      if (titles[i].namespaceURI === 'http://www.w3.org/1999/xhtml') return titles[i];
+    }
+    return null;
+  }
   function watch() {
     observer.disconnect();
+    observer.observe(document, { childList: true });
     var root = document.documentElement;
     if (root) observer.observe(root, { childList: true });
-    if (document.head) {
-      observer.observe(document.head, { childList: true, subtree: true, characterData: true });
-    }
+    var head = document.head;
+    if (head) observer.observe(head, text);
+    var title = firstTitle();
+    if (title && !(head && head.contains(title))) observer.observe(title, text);
     queue();
   }
   var navigation = window.navigation;
