@@ -335,6 +335,10 @@ describe('LinkRouter', () => {
         line: 'no app took file://chat/42?x=1: such links are not opened',
       },
       { uri: intentUri('action=x'), line: 'it names no app, scheme or web page' },
+      {
+        uri: intentUri('scheme=1x'),
+        line: 'it names no app, scheme or web page (left out: "1x" is not a URI scheme)',
+      },
       { uri: 'intent://chat#Intent;scheme=whatsapp', line: 'Could not read the intent link' },
     ])('prints one line when nothing opens: $line', async ({ uri, line }) => {
       const { router, loaded, lines } = systemWith([]);

@@ -12,6 +12,12 @@ import {
   startUrl,
 } from '../../../test/render';
 
+// jsdom's bridge between its objects and their implementations, which it declares no types for.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { implForWrapper } = require('jsdom/lib/jsdom/living/generated/utils') as {
+  implForWrapper(wrapper: object): any;
+};
+
 const android = Platform.OS === 'android';
 const itOnAndroid = android ? it : it.skip;
 const itOnIOS = android ? it.skip : it;
@@ -379,7 +385,16 @@ describe(`the ${Platform.OS} web view's new windows`, () => {
         windows.push(url);
         return null;
       };
+      const posted: string[] = [];
+      Object.assign(dom.window, {
+        ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+      });
       dom.window.eval(script);
+      // A key pressed, as the browser dispatches it for the user (dispatchEvent would untrust it).
+      const key = implForWrapper(new dom.window.KeyboardEvent('keydown', { key: 'Enter' }));
+      key.isTrusted = true;
+      implForWrapper(dom.window)._dispatch(key);
+      expect(posted.includes('tessaryn:user-action:{}')).toBe(android);
       // jsdom loads no pages: a navigation of the page shows as this window's own address.
       const opened = dom.window.open('#next');
       expect(opened === (dom.window as unknown)).toBe(android);
