@@ -212,9 +212,11 @@ describe('LinkRouter', () => {
       ['http://plain.example/a?b=1#c', 'https://plain.example/a?b=1#c'],
       ['HTTP://plain.example:80/', 'https://plain.example/'],
       ['http://plain.example:8080/', 'https://plain.example:8080/'],
-    ])('tries %s as %s in the view, with one line', (url, secure) => {
+    ])('tries %s as %s in the view, with one line', async (url, secure) => {
       const { router, loaded, lines } = systemWith([], { httpsFirst: true });
       expect(router.shouldLoad(url, { topFrame: true, userAction: true })).toBe(false);
+      expect(loaded).toEqual([]);
+      await settle();
       expect(loaded).toEqual([secure]);
       expect(lines).toEqual([
         `Loading ${secure} in place of ${url}: the app loads no unencrypted pages`,
@@ -222,7 +224,7 @@ describe('LinkRouter', () => {
       expect(router.shouldLoad(secure)).toBe(true);
     });
 
-    it('loads the http: page as asked when its https: form leads back to it, once', () => {
+    it('loads the http: page as asked when its https: form leads back to it, once', async () => {
       const url = 'http://plain.example/';
       const { router, loaded, lines, clock } = systemWith([], { httpsFirst: true });
       router.shouldLoad(url);
@@ -234,6 +236,7 @@ describe('LinkRouter', () => {
       expect(router.shouldLoad(url)).toBe(false);
       clock.now += httpsFirstRetryMs + 1;
       expect(router.shouldLoad(url)).toBe(false);
+      await settle();
       expect(loaded).toEqual([
         'https://plain.example/',
         'https://plain.example/',

@@ -122,11 +122,9 @@ export class LinkRouter {
     if (decided.to === 'view') {
       return true;
     }
-    if (decided.to === 'https') {
-      this.#loadSecure(url);
-      return false;
-    }
-    void Promise.resolve().then(() => this.#follow(url, decided, request));
+    void Promise.resolve().then(() =>
+      decided.to === 'https' ? this.#loadSecure(url) : this.#follow(url, decided, request),
+    );
     return false;
   }
 
@@ -136,7 +134,7 @@ export class LinkRouter {
    */
   openWindow(url: string, request: LinkRequest = {}): void {
     const asked = { ...request, newWindow: true };
-    const decided = this.#route(url, asked);
+    const decided = route(url, asked);
     if (decided.to !== 'view' && decided.to !== 'https') {
       void this.#follow(url, decided, asked);
       return;
@@ -144,7 +142,7 @@ export class LinkRouter {
     void this.#mayLeave(url, asked).then((refused) => {
       if (refused !== undefined) {
         this.#system.print(`Did not open the new window's page ${url}: ${refused}`);
-      } else if (decided.to === 'https') {
+      } else if (this.#route(url, asked).to === 'https') {
         this.#loadSecure(url);
       } else {
         this.#system.load(url);
@@ -172,6 +170,7 @@ export class LinkRouter {
       this.#system.print(`Loading ${url} as asked: its https: form led back to it`);
       return { to: 'view' };
     }
+    this.#upgraded.set(url, now);
     return decided;
   }
 
@@ -180,7 +179,6 @@ export class LinkRouter {
       /^(https:\/\/[^/?#]*):80(?=[/?#]|$)/i,
       '$1',
     );
-    this.#upgraded.set(url, this.#system.now());
     this.#system.print(`Loading ${secure} in place of ${url}: the app loads no unencrypted pages`);
     this.#system.load(secure);
   }
