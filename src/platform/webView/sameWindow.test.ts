@@ -88,7 +88,7 @@ describe('the same-window part of the page script', () => {
 
   it('opens a window as a navigation of the page, whose caller can still send it on', () => {
     const { window, navigations, windows } = page('');
-    const opened = window.open('/next.html');
+    const opened = window.open('/next.html', '');
     expect(opened).toBe(window);
     opened!.location.href = 'https://shop.example/after.html';
     expect(navigations).toEqual([

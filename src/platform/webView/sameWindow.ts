@@ -9,11 +9,11 @@
 // activation (the browser's own rule for windows), and forms sent to a new window.
 import { pageScriptPart } from './pageMessages';
 
-// Targets that name no new window. Any other name is a new window unless a frame of this
-// document bears it.
 export const sameWindowScript = pageScriptPart(
   'same-window',
   `var openWindow = window.open;
+  // _self, _top and _parent name this window; any other name is a new one unless a frame of
+  // this document bears it.
   function isNewWindow(target) {
     var name = String(target);
     var lower = name.toLowerCase();
@@ -40,7 +40,8 @@ export const sameWindowScript = pageScriptPart(
   }
   window.open = function (url, target) {
     var href = url === undefined || url === null || url === '' ? '' : String(url);
-    var name = target === undefined ? '_blank' : target;
+    // An empty name asks window.open for a new window, where a link's empty target is this one.
+    var name = target === undefined || target === '' ? '_blank' : target;
     if (href !== '' && isNewWindow(name) && activated()) {
       var absolute = null;
       try {
