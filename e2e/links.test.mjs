@@ -59,6 +59,30 @@ describe('links to other apps', () => {
   });
 });
 
+describe("the page's own link handlers", () => {
+  it('come first: a link the page took stays in the page', async (t) => {
+    const { page, site, logs } = await open(t);
+    await site.getByRole('link', { name: 'A link the page handles itself' }).click();
+    await eventually(() => barTitle(page), 'Handled in the page');
+    assert.equal(await frameUrl(page), `${preview.origin}/site/`);
+    assert.deepEqual(
+      logs.filter((line) => line.includes('tessaryn-fixture://handled')),
+      [],
+    );
+  });
+
+  it('run a script link, as phones do', async (t) => {
+    const { page, site, logs } = await open(t);
+    await site.getByRole('link', { name: 'A script link' }).click();
+    await eventually(() => barTitle(page), 'Ran a script link');
+    assert.equal(await frameUrl(page), `${preview.origin}/site/`);
+    assert.deepEqual(
+      logs.filter((line) => line.includes('javascript:')),
+      [],
+    );
+  });
+});
+
 describe('links to a new window', () => {
   it('load in the frame, and the arrow steps back to where the user was', async (t) => {
     const { page, site } = await open(t);

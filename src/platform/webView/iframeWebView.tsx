@@ -33,6 +33,8 @@ interface FrameNavigateEvent extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly downloadRequest: string | null;
+  /** Whether the user's own action in the frame's page began the navigation. */
+  readonly userInitiated: boolean;
 }
 
 /** The error kinds the preview reports; a browser gives a framing page no error codes. */
@@ -71,6 +73,9 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     // A browser starts no app from an intent: intent links go to their web fallback.
     this.#links = new LinkRouter({
       intents: false,
+      // A browser loads http: pages, the preview's own included.
+      httpsFirst: false,
+      now: () => performance.now(),
       openUrl,
       load: (url) => this.#loadInPage(url),
       print,
@@ -255,12 +260,12 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     view?.addEventListener('pagehide', this.#onPageHide);
     navigation?.addEventListener('navigate', this.#onNavigate);
     navigation?.addEventListener('currententrychange', this.#onEntryChange);
-    document.addEventListener('click', this.#onClick, true);
+    view?.addEventListener('click', this.#onClick);
     if (view !== null) {
       this.#injectWatch(view);
     }
     const stop = () => {
-      document.removeEventListener('click', this.#onClick, true);
+      view?.removeEventListener('click', this.#onClick);
       document.removeEventListener('error', onError, true);
       view?.removeEventListener('pagehide', this.#onPageHide);
       navigation?.removeEventListener('navigate', this.#onNavigate);
@@ -276,14 +281,14 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
   }
 
   #onNavigate = (event: Event): void => {
-    const { navigationType, destination, downloadRequest, cancelable } =
+    const { navigationType, destination, downloadRequest, cancelable, userInitiated } =
       event as FrameNavigateEvent;
     if (destination.sameDocument || downloadRequest !== null) {
       return;
     }
     // As on a phone, only new navigations are asked about, not reloads or steps in the history.
     if (navigationType === 'push' || navigationType === 'replace') {
-      if (!this.#links.shouldLoad(destination.url)) {
+      if (!this.#links.shouldLoad(destination.url, { topFrame: true, userAction: userInitiated })) {
         event.preventDefault();
         return;
       }
@@ -297,7 +302,9 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
   };
 
   // Links decide before the browser does: one to another scheme would otherwise leave no trace in
-  // the frame, and one to a new window would open a tab beside the preview.
+  // the frame, and one to a new window would open a tab beside the preview. The page's own
+  // handlers come first, as on a phone: this listens on the frame's window in the bubble phase,
+  // and a link the page took (`preventDefault`) is the page's. `javascript:` links run.
   #onClick = (event: MouseEvent): void => {
     const anchor = (event.target as Element | null)?.closest?.(
       'a[href]',
@@ -305,10 +312,14 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     if (anchor == null || event.defaultPrevented || event.button !== 0) {
       return;
     }
+    if (/^javascript:/i.test(anchor.href)) {
+      return;
+    }
+    const request = { topFrame: true, userAction: event.isTrusted };
     if (anchor.target.toLowerCase() === '_blank') {
       event.preventDefault();
-      this.#links.openWindow(anchor.href);
-    } else if (!this.#links.shouldLoad(anchor.href)) {
+      this.#links.openWindow(anchor.href, request);
+    } else if (!this.#links.shouldLoad(anchor.href, request)) {
       event.preventDefault();
     }
   };

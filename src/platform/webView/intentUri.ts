@@ -2,15 +2,21 @@
 //   intent://HOST/PATH?QUERY#Intent;scheme=S;package=P;S.browser_fallback_url=ENCODED;end
 // React Native's Linking cannot start an intent, so only what a plain link can stand for is read:
 // the app link the intent points at, the app's package and the page to show instead.
+//
+// Read as Android's Intent.parseUri reads them where a plain link can follow it: the intent part
+// starts at the last "#", its fields end at "end", and each field stands on its own, so a flaw in
+// one loses that field and not a good page to show instead.
 
 /** What an intent URI asks for, in the parts a plain link can carry out. */
 export interface IntentLink {
-  /** The link the intent's data stands for (`S://HOST/PATH?QUERY`); absent without a scheme. */
+  /** The link the intent's data stands for (`S:` and the data); absent without a scheme. */
   appLink?: string;
   /** The application id that should take the intent. */
   packageName?: string;
   /** Where a browser goes when no app takes the intent. */
   fallbackUrl?: string;
+  /** Why fields of the intent were left out, for the line printed when nothing opens. */
+  ignored?: string[];
 }
 
 export type IntentParse = { ok: true; intent: IntentLink } | { ok: false; reason: string };
@@ -25,50 +31,60 @@ export function parseIntentUri(uri: string): IntentParse {
   if (!/^intent:/i.test(uri)) {
     return { ok: false, reason: 'it is not an intent URI' };
   }
-  const at = uri.indexOf(marker);
-  if (at < 0) {
-    return { ok: false, reason: `it has no "${marker}" part` };
+  // A "#" left unencoded in a field puts the last "#" there, and Android then finds no intent.
+  const at = uri.lastIndexOf('#');
+  if (at < 0 || !uri.startsWith(marker, at)) {
+    return { ok: false, reason: `its last "#" does not start a "${marker}" part` };
   }
   const data = uri.slice('intent:'.length, at);
   const fields = uri.slice(at + marker.length).split(';');
-  // Android's own parser stops at "end" and requires it; nothing may follow it.
-  const end = fields.indexOf('end');
-  if (end < 0 || fields.slice(end + 1).some((rest) => rest !== '')) {
+  // Android stops at the first field that starts with "end" and reads nothing after it.
+  const end = fields.findIndex((field) => field.startsWith('end'));
+  if (end < 0) {
     return { ok: false, reason: 'its intent part does not close with ";end"' };
   }
+  const ignored: string[] = [];
   const values = new Map<string, string>();
   for (const field of fields.slice(0, end)) {
     const eq = field.indexOf('=');
     if (eq <= 0) {
+      if (field !== '') {
+        ignored.push(`"${field}" is no field`);
+      }
       continue;
     }
     const value = decode(field.slice(eq + 1));
     if (value === undefined) {
-      return { ok: false, reason: `"${field}" is not percent-encoded properly` };
+      ignored.push(`"${field}" is not percent-encoded properly`);
+    } else {
+      values.set(field.slice(0, eq), value);
     }
-    values.set(field.slice(0, eq), value);
   }
 
   const intent: IntentLink = {};
   const scheme = values.get('scheme');
   if (scheme !== undefined && scheme !== '') {
-    if (!schemePattern.test(scheme)) {
-      return { ok: false, reason: `"${scheme}" is not a URI scheme` };
-    }
-    if (data !== '') {
+    if (schemePattern.test(scheme)) {
+      // An intent with a scheme and no data stands for the bare scheme, as `geo:`.
       intent.appLink = `${scheme.toLowerCase()}:${data}`;
+    } else {
+      ignored.push(`"${scheme}" is not a URI scheme`);
     }
   }
   const packageName = values.get('package');
   if (packageName !== undefined && packageName !== '') {
-    if (!packagePattern.test(packageName)) {
-      return { ok: false, reason: `"${packageName}" is not an application id` };
+    if (packagePattern.test(packageName)) {
+      intent.packageName = packageName;
+    } else {
+      ignored.push(`"${packageName}" is not an application id`);
     }
-    intent.packageName = packageName;
   }
   const fallbackUrl = values.get('S.browser_fallback_url');
   if (fallbackUrl !== undefined && fallbackUrl !== '') {
     intent.fallbackUrl = fallbackUrl;
+  }
+  if (ignored.length > 0) {
+    intent.ignored = ignored;
   }
   return { ok: true, intent };
 }

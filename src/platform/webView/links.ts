@@ -2,6 +2,7 @@
 // anything else are handed to the system, which starts the app that takes them. Both web view back
 // ends ask this before the page is asked, and carry out what it decides.
 import { type IntentLink, parseIntentUri } from './intentUri';
+import type { HandOutGate } from './userActivation';
 
 /**
  * Hands a link to the system. Rejects, or resolves to false, when no app took it; React Native's
@@ -13,6 +14,15 @@ export type OpenUrl = (url: string) => Promise<unknown>;
 export interface LinkSystem {
   /** Whether the system starts apps from an intent's app link and has a store (Android). */
   intents: boolean;
+  /**
+   * Whether a page's `http:` address is loaded as `https:`: phones' release builds load no clear
+   * text (Android's default, iOS's App Transport Security), as browsers' HTTPS-first modes try.
+   */
+  httpsFirst: boolean;
+  /** A monotonic clock in milliseconds. */
+  now(): number;
+  /** Where requests do not say whether the user caused them: asked before a link leaves. */
+  gate?: HandOutGate;
   openUrl: OpenUrl;
   /** Loads a web page in the web view as a navigation of the page's own, into its history. */
   load(url: string): void;
@@ -20,14 +30,22 @@ export interface LinkSystem {
   print(line: string): void;
 }
 
-/** How a request reached the web view. */
+/** How a request reached the web view, as far as the system says. */
 export interface LinkRequest {
   /** The page asked for a new window (`target=_blank`, `window.open`). */
   newWindow?: boolean;
+  /** Whether the page's top frame asked, not a frame within it; absent where unknown. */
+  topFrame?: boolean;
+  /** Whether the user's tap or key press in the page caused it; absent where unknown. */
+  userAction?: boolean;
 }
+
+/** A page that leads from its `https:` form back to `http:` within this time loads as asked. */
+export const httpsFirstRetryMs = 10_000;
 
 type Route =
   | { to: 'view' }
+  | { to: 'https' }
   | { to: 'nowhere' }
   | { to: 'refuse'; reason: string }
   | { to: 'intent' }
@@ -50,18 +68,31 @@ export function isWebUrl(url: string): boolean {
   return scheme === 'http' || scheme === 'https';
 }
 
-function route(url: string, { newWindow = false }: LinkRequest): Route {
+const frameOnly = 'such a document belongs in a frame, not on the page';
+
+function route(url: string, { newWindow = false, topFrame }: LinkRequest): Route {
   const scheme = schemeOf(url);
   if (scheme === undefined) {
     return { to: 'refuse', reason: 'it has no scheme' };
   }
-  if (scheme === 'http' || scheme === 'https' || frameSchemes.has(scheme)) {
+  if (scheme === 'http') {
+    // Android asks about http: addresses for the main frame alone.
+    return topFrame === false ? { to: 'view' } : { to: 'https' };
+  }
+  if (scheme === 'https') {
     return { to: 'view' };
   }
+  // A document with no origin of its own on top would set the bar's title as it pleased.
+  if (frameSchemes.has(scheme)) {
+    return topFrame === true ? { to: 'refuse', reason: frameOnly } : { to: 'view' };
+  }
   if (scheme === 'about') {
-    const page = url.slice('about:'.length).split(/[?#]/)[0] ?? '';
-    if (!frameAboutPages.has(page.toLowerCase())) {
+    const page = (url.slice('about:'.length).split(/[?#]/)[0] ?? '').toLowerCase();
+    if (!frameAboutPages.has(page)) {
       return { to: 'refuse', reason: 'the web view shows no such page' };
+    }
+    if (page === 'srcdoc' && topFrame === true) {
+      return { to: 'refuse', reason: frameOnly };
     }
     // A new window that starts blank is the page's own business; this view must not go blank.
     return newWindow ? { to: 'nowhere' } : { to: 'view' };
@@ -75,6 +106,8 @@ function route(url: string, { newWindow = false }: LinkRequest): Route {
 /** Decides where each link goes and carries out what happens after the web view's answer. */
 export class LinkRouter {
   readonly #system: LinkSystem;
+  /** The `http:` addresses loaded as `https:`, and when. */
+  readonly #upgraded = new Map<string, number>();
 
   constructor(system: LinkSystem) {
     this.#system = system;
@@ -85,40 +118,100 @@ export class LinkRouter {
    * answer is given at once; the link is handed on afterwards, as the web view may be waiting.
    */
   shouldLoad(url: string, request: LinkRequest = {}): boolean {
-    const decided = route(url, request);
+    const decided = this.#route(url, request);
     if (decided.to === 'view') {
       return true;
     }
-    void Promise.resolve().then(() => this.#follow(url, decided));
+    void Promise.resolve().then(() =>
+      decided.to === 'https' ? this.#loadSecure(url) : this.#follow(url, decided, request),
+    );
     return false;
   }
 
-  /** A new window the web view reports after the fact: a web page loads in this one view. */
-  openWindow(url: string): void {
-    const decided = route(url, { newWindow: true });
-    if (decided.to === 'view') {
-      this.#system.load(url);
-    } else {
-      void this.#follow(url, decided);
+  /**
+   * A new window the web view reports after the fact: a web page loads in this one view, when
+   * the user's action allows it to replace the page on display.
+   */
+  openWindow(url: string, request: LinkRequest = {}): void {
+    const asked = { ...request, newWindow: true };
+    const decided = route(url, asked);
+    if (decided.to !== 'view' && decided.to !== 'https') {
+      void this.#follow(url, decided, asked);
+      return;
     }
+    void this.#mayLeave(url, asked).then((refused) => {
+      if (refused !== undefined) {
+        this.#system.print(`Did not open the new window's page ${url}: ${refused}`);
+      } else if (this.#route(url, asked).to === 'https') {
+        this.#loadSecure(url);
+      } else {
+        this.#system.load(url);
+      }
+    });
   }
 
-  async #follow(url: string, decided: Route): Promise<void> {
-    switch (decided.to) {
-      case 'refuse':
-        this.#system.print(`Did not open ${url}: ${decided.reason}`);
-        return;
-      case 'intent':
-        return this.#followIntent(url);
-      case 'system': {
-        const failure = await this.#open(url);
-        if (failure !== undefined) {
-          this.#system.print(`Could not open ${url}: ${failure}`);
-        }
-        return;
+  #route(url: string, request: LinkRequest): Route {
+    const decided = route(url, request);
+    if (decided.to !== 'https') {
+      return decided;
+    }
+    if (!this.#system.httpsFirst) {
+      return { to: 'view' };
+    }
+    // The https: form led back here (a server that sends everyone to http:): the page loads
+    // as asked, and fails as any page that cannot load.
+    const now = this.#system.now();
+    for (const [address, at] of this.#upgraded) {
+      if (now - at > httpsFirstRetryMs) {
+        this.#upgraded.delete(address);
       }
-      default:
-        return;
+    }
+    if (this.#upgraded.delete(url)) {
+      this.#system.print(`Loading ${url} as asked: its https: form led back to it`);
+      return { to: 'view' };
+    }
+    this.#upgraded.set(url, now);
+    return decided;
+  }
+
+  #loadSecure(url: string): void {
+    const secure = `https:${url.slice('http:'.length)}`.replace(
+      /^(https:\/\/[^/?#]*):80(?=[/?#]|$)/i,
+      '$1',
+    );
+    this.#system.print(`Loading ${secure} in place of ${url}: the app loads no unencrypted pages`);
+    this.#system.load(secure);
+  }
+
+  /** Why a link may not leave the app now, or undefined when it may. */
+  async #mayLeave(url: string, { topFrame, userAction }: LinkRequest): Promise<string | undefined> {
+    if (topFrame === false) {
+      return 'a frame within the page asked for it, not the page';
+    }
+    if (userAction === false) {
+      return "the page asked for it without the user's tap or key press";
+    }
+    return userAction === undefined ? this.#system.gate?.claim(url) : undefined;
+  }
+
+  async #follow(url: string, decided: Route, request: LinkRequest): Promise<void> {
+    if (decided.to === 'refuse') {
+      this.#system.print(`Did not open ${url}: ${decided.reason}`);
+      return;
+    }
+    if (decided.to !== 'intent' && decided.to !== 'system') {
+      return;
+    }
+    const refused = await this.#mayLeave(url, request);
+    if (refused !== undefined) {
+      this.#system.print(`Did not open ${url}: ${refused}`);
+    } else if (decided.to === 'intent') {
+      await this.#followIntent(url);
+    } else {
+      const failure = await this.#open(url);
+      if (failure !== undefined) {
+        this.#system.print(`Could not open ${url}: ${failure}`);
+      }
     }
   }
 
@@ -158,7 +251,7 @@ export class LinkRouter {
   /** Opens what an intent points at; undefined when it opened. */
   async #openAppLink(appLink: string): Promise<string | undefined> {
     const decided = route(appLink, {});
-    if (decided.to === 'view' && isWebUrl(appLink)) {
+    if ((decided.to === 'view' || decided.to === 'https') && isWebUrl(appLink)) {
       this.#system.load(appLink);
       return undefined;
     }
@@ -180,6 +273,11 @@ export class LinkRouter {
 }
 
 function whyNot(intent: IntentLink, intents: boolean, tried: string[]): string {
+  const why = whyNothing(intent, intents, tried);
+  return intent.ignored === undefined ? why : `${why} (left out: ${intent.ignored.join('; ')})`;
+}
+
+function whyNothing(intent: IntentLink, intents: boolean, tried: string[]): string {
   if (tried.length > 0) {
     return `no app took ${tried.join('; nor ')}, and it has no web page to show instead`;
   }

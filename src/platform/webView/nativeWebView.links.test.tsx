@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { JSDOM } from 'jsdom';
 import { Linking, Platform } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -11,11 +12,31 @@ import {
   startUrl,
 } from '../../../test/render';
 
+// jsdom's bridge between its objects and their implementations, which it declares no types for.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { implForWrapper } = require('jsdom/lib/jsdom/living/generated/utils') as {
+  implForWrapper(wrapper: object): any;
+};
+
 const android = Platform.OS === 'android';
+const itOnAndroid = android ? it : it.skip;
+const itOnIOS = android ? it.skip : it;
 const fallback = `${startUrl}get-the-app`;
 const whatsapp = `intent://send?text=hi#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
 const noFallback = 'intent://send?text=hi#Intent;scheme=whatsapp;package=com.whatsapp;end';
 const notInstalled = 'No Activity found to handle Intent';
+const frameOnly = 'such a document belongs in a frame, not on the page';
+const home = { url: startUrl, title: 'Home' };
+
+/**
+ * The user taps the page. Android's page script reports it; WebKit says in each request that
+ * the user clicked (`navigationType`), which `app.shouldStart` sends.
+ */
+async function tap(app: ReturnType<typeof renderApp>) {
+  if (android) {
+    await app.message(home, { data: 'tessaryn:user-action:{}' });
+  }
+}
 
 /** `Linking.openURL` answering as the system does when only the apps for `installed` exist. */
 function systemWith(installed: string[]) {
@@ -81,32 +102,27 @@ const rows: Row[] = [
     loads: [],
     printed: [],
   },
+  // Release builds load no clear text: the page's https: form instead.
   {
     url: 'http://plain.example/',
     installed: [],
-    loadsItself: true,
+    loadsItself: false,
     opens: [],
-    loads: [],
-    printed: [],
+    loads: ['https://plain.example/'],
+    printed: [
+      'Loading https://plain.example/ in place of http://plain.example/: the app loads no unencrypted pages',
+    ],
   },
   { url: 'about:blank', installed: [], loadsItself: true, opens: [], loads: [], printed: [] },
-  { url: 'about:srcdoc', installed: [], loadsItself: true, opens: [], loads: [], printed: [] },
-  {
-    url: 'data:text/html,<p>frame</p>',
+  // Documents for frames, asked for by the top frame: only WebKit says which frame asks.
+  ...['about:srcdoc', 'data:text/html,<p>frame</p>', `blob:${startUrl}0b5e`].map((url) => ({
+    url,
     installed: [],
-    loadsItself: true,
+    loadsItself: android,
     opens: [],
     loads: [],
-    printed: [],
-  },
-  {
-    url: `blob:${startUrl}0b5e`,
-    installed: [],
-    loadsItself: true,
-    opens: [],
-    loads: [],
-    printed: [],
-  },
+    printed: android ? [] : [`Did not open ${url}: ${frameOnly}`],
+  })),
   {
     url: 'tel:+15550100',
     installed: ['tel'],
@@ -218,8 +234,9 @@ describe(`the ${Platform.OS} web view's links`, () => {
       const open = systemWith(installed);
       const inject = spyOnInjection();
       const app = renderApp();
-      await app.load({ url: startUrl, title: 'Home' });
+      await app.load(home);
 
+      await tap(app);
       await app.shouldStart({ url }, 42);
       expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(
         loadsItself,
@@ -248,6 +265,8 @@ describe(`the ${Platform.OS} web view's links`, () => {
         order.push(`answer ${shouldStart} ${lock}`);
       });
     const app = renderApp();
+    await app.load(home);
+    await tap(app);
     await app.shouldStart({ url: 'tel:+15550100' }, 7);
     await settle();
     // Android's web view waits at most 250 ms for the answer and then loads the link itself.
@@ -258,9 +277,10 @@ describe(`the ${Platform.OS} web view's links`, () => {
     systemWith([]);
     const inject = spyOnInjection();
     const app = renderApp();
-    await app.load({ url: startUrl, title: 'Home' });
+    await app.load(home);
     const source = app.nativeView().props.source;
 
+    await tap(app);
     await app.shouldStart({ url: whatsapp }, 1);
     await settle();
     expect(injectedLoads(inject)).toEqual([fallback]);
@@ -329,7 +349,8 @@ describe(`the ${Platform.OS} web view's new windows`, () => {
       const open = systemWith(['mailto', 'market']);
       const inject = spyOnInjection();
       const app = renderApp();
-      await app.load({ url: startUrl, title: 'Home' });
+      await app.load(home);
+      await tap(app);
       await openWindow(app, url, 9);
       if (!android) {
         // Allowed, WebKit loads the page in this same view (createWebViewWithConfiguration).
@@ -345,8 +366,192 @@ describe(`the ${Platform.OS} web view's new windows`, () => {
     },
   );
 
-  it('are taken from the library on Android only', () => {
+  // What the native view is given: WebKit blocks windows without the user's gesture, as Safari
+  // does; Android's web view makes them, and the page script turns the main frame's into
+  // navigations of the page before it does, leaving the rest to the library's window event.
+  it('open as each system lets them', () => {
     const props = renderApp().nativeView().props;
-    expect(props.hasOnOpenWindowEvent).toBe(android);
+    expect(props).toMatchObject({
+      javaScriptCanOpenWindowsAutomatically: android,
+      hasOnOpenWindowEvent: android,
+    });
+    for (const script of [props.injectedJavaScriptBeforeContentLoaded, props.injectedJavaScript]) {
+      const dom = new JSDOM('<!doctype html><title>Home</title>', {
+        url: startUrl,
+        runScripts: 'outside-only',
+      });
+      const windows: unknown[] = [];
+      dom.window.open = (url?: string | URL) => {
+        windows.push(url);
+        return null;
+      };
+      const posted: string[] = [];
+      Object.assign(dom.window, {
+        ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+      });
+      dom.window.eval(script);
+      // A key pressed, as the browser dispatches it for the user (dispatchEvent would untrust it).
+      const key = implForWrapper(new dom.window.KeyboardEvent('keydown', { key: 'Enter' }));
+      key.isTrusted = true;
+      implForWrapper(dom.window)._dispatch(key);
+      expect(posted.includes('tessaryn:user-action:{}')).toBe(android);
+      // jsdom loads no pages: a navigation of the page shows as this window's own address.
+      const opened = dom.window.open('#next');
+      expect(opened === (dom.window as unknown)).toBe(android);
+      expect(windows).toEqual(android ? [] : ['#next']);
+      expect(dom.window.location.hash).toBe(android ? '#next' : '');
+    }
+  });
+});
+
+describe(`the ${Platform.OS} web view's hand-outs`, () => {
+  const game = 'market://details?id=com.example.game';
+
+  /** The web view asks about `url`, with WebKit's word on its frame and its cause. */
+  async function ask(
+    app: ReturnType<typeof renderApp>,
+    url: string,
+    { isTopFrame = true, navigationType = 'click', hasTargetFrame = true } = {},
+  ) {
+    await act(async () => {
+      app.nativeView().props.onShouldStartLoadWithRequest(
+        nativeEventOf({
+          ...(android ? { target: 1 } : { navigationType, isTopFrame, hasTargetFrame }),
+          url,
+          title: 'Home',
+          loading: false,
+          canGoBack: false,
+          canGoForward: false,
+          lockIdentifier: 3,
+        }),
+      );
+    });
+  }
+
+  async function page() {
+    const open = systemWith(['market']);
+    const app = renderApp();
+    await app.load(home);
+    const opened = () => open.mock.calls.map(([url]) => url);
+    return { app, opened };
+  }
+
+  itOnIOS.each([
+    [{ isTopFrame: false }, 'a frame within the page asked for it, not the page'],
+    [{ navigationType: 'other' }, "the page asked for it without the user's tap or key press"],
+    [{ navigationType: 'reload' }, "the page asked for it without the user's tap or key press"],
+  ])('open nothing for WebKit requests of %j, and say why', async (fields, why) => {
+    const { app, opened } = await page();
+    await ask(app, game, fields);
+    await settle();
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 3);
+    expect(opened()).toEqual([]);
+    expect(app.lines).toEqual([`Did not open ${game}: ${why}`]);
+  });
+
+  itOnIOS.each([
+    [{ navigationType: 'formsubmit' }],
+    // WebKit asks about a window only when the user's gesture opened it.
+    [{ navigationType: 'other', hasTargetFrame: false }],
+  ])('open the app for WebKit requests of %j', async (fields) => {
+    const { app, opened } = await page();
+    await ask(app, game, fields);
+    await settle();
+    expect(opened()).toEqual([game]);
+    expect(app.lines).toEqual([]);
+  });
+
+  itOnIOS.each([['about:srcdoc'], ['data:text/html,<p>ad</p>']])(
+    'let WebKit load %s in a frame',
+    async (url) => {
+      const { app } = await page();
+      await ask(app, url, { isTopFrame: false, navigationType: 'other' });
+      expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(true, 3);
+    },
+  );
+
+  describe('on Android, weighed against the taps the page reports', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    const later = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+
+    itOnAndroid('open the app only within 5 s of a tap, once per tap', async () => {
+      const { app, opened } = await page();
+      // No tap: the request is answered at once, and nothing opens after the wait for a report.
+      await ask(app, game);
+      expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 3);
+      await later(1000);
+      expect(opened()).toEqual([]);
+      expect(app.lines).toEqual([
+        `Did not open ${game}: no tap or key press in the page within 5 s before it`,
+      ]);
+
+      await tap(app);
+      await later(4000);
+      await ask(app, game);
+      await later(0);
+      expect(opened()).toEqual([game]);
+      // The store's page is not there; the site's "get the app" page sends the user back to it.
+      await ask(app, game);
+      await later(1000);
+      expect(opened()).toEqual([game]);
+      expect(app.lines.at(-1)).toBe(
+        `Did not open ${game}: it was handed out once already after the same tap`,
+      );
+
+      await tap(app);
+      await later(5001);
+      await ask(app, game);
+      await later(1000);
+      expect(opened()).toEqual([game]);
+    });
+
+    itOnAndroid('take a tap the report of which comes just after the request', async () => {
+      const { app, opened } = await page();
+      await ask(app, game);
+      await later(200);
+      await tap(app);
+      await later(0);
+      expect(opened()).toEqual([game]);
+    });
+
+    itOnAndroid('take no report of a tap from a frame of another site', async () => {
+      const { app, opened } = await page();
+      await app.message(home, {
+        data: 'tessaryn:user-action:{}',
+        frameUrl: 'https://ads.example/frame',
+      });
+      await ask(app, game);
+      await later(1000);
+      expect(opened()).toEqual([]);
+    });
+
+    itOnAndroid("replace the page with a new window's only within 5 s of a tap", async () => {
+      const inject = spyOnInjection();
+      const { app } = await page();
+      const next = `${startUrl}next`;
+      const openWindow = () =>
+        act(async () => {
+          app.nativeView().props.onOpenWindow(nativeEventOf({ targetUrl: next }));
+        });
+      await openWindow();
+      await later(1000);
+      expect(injectedLoads(inject)).toEqual([]);
+      expect(app.lines).toEqual([
+        `Did not open the new window's page ${next}: no tap or key press in the page within 5 s before it`,
+      ]);
+      await tap(app);
+      await openWindow();
+      await later(0);
+      expect(injectedLoads(inject)).toEqual([next]);
+    });
   });
 });

@@ -36,8 +36,9 @@ import { print, reportUncaught } from '../console';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
 import { LinkRouter, type OpenUrl } from './links';
 import { PageMessageInbox } from './pageMessages';
-import { pageScript } from './pageScript';
+import { androidPageScript, pageScript } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
+import { iosLinkRequest, systemClock, UserActivation, userActionMessage } from './userActivation';
 
 /** The requests that the handle sends to the mounted library component. */
 export interface NativeWebViewRef {
@@ -70,11 +71,13 @@ export const androidWebView: NativeWebViewPlatform = {
 };
 
 // WebKit always keeps DOM storage, honours the page's viewport and lets the user pinch-zoom;
-// it has no multiple-window or zoom-button settings.
+// it has no multiple-window or zoom-button settings. As in Safari, a window opens only on the
+// user's gesture: WebKit's popup blocking stays on (RNCWebViewImpl.m sets the preference only
+// when this is true).
 export const iosWebView: NativeWebViewPlatform = {
   os: 'ios',
   creationProps: {
-    javaScriptCanOpenWindowsAutomatically: true,
+    javaScriptCanOpenWindowsAutomatically: false,
   },
 };
 
@@ -92,12 +95,12 @@ const safetyProps: Partial<WebViewProps> = {
 // The app's page script runs in every page, in its main frame only. Android's injection before
 // the content is known to come late or miss, so the same script also runs at the end of each
 // load; it installs itself once per document.
-const pageScriptProps: Partial<WebViewProps> = {
-  injectedJavaScriptBeforeContentLoaded: pageScript,
+const pageScriptProps = (script: string): Partial<WebViewProps> => ({
+  injectedJavaScriptBeforeContentLoaded: script,
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-  injectedJavaScript: pageScript,
+  injectedJavaScript: script,
   injectedJavaScriptForMainFrameOnly: true,
-};
+});
 
 interface Settings {
   javaScriptEnabled: boolean;
@@ -146,8 +149,17 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
 
   constructor(platform: NativeWebViewPlatform, openUrl: OpenUrl) {
     this.#platform = platform;
+    // Android's requests say nothing of their frame or cause: the page's reports of the user's
+    // taps stand in for them.
+    const activation = platform.os === 'android' ? new UserActivation(systemClock) : undefined;
+    if (activation !== undefined) {
+      this.#messages.on(userActionMessage, () => activation.noteAction());
+    }
     this.#links = new LinkRouter({
       intents: platform.os === 'android',
+      httpsFirst: true,
+      now: systemClock.now,
+      gate: activation,
       openUrl,
       load: (url) => this.#loadInPage(url),
       print,
@@ -166,7 +178,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       ...safetyProps,
       // The system's remote inspectors can read and change the page: development builds only.
       webviewDebuggingEnabled: __DEV__,
-      ...pageScriptProps,
+      ...pageScriptProps(this.#platform.os === 'android' ? androidPageScript : pageScript),
       ...this.#events,
       ...(this.#platform.os === 'android' ? this.#androidEvents : {}),
       source,
@@ -335,12 +347,15 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   readonly #events: Partial<WebViewProps> = {
     // iOS asks about a new window's page first (without a target frame), then loads it in this
     // view when allowed (RNCWebViewImpl.m, createWebViewWithConfiguration); Android never asks.
+    // Only WebKit's request names its frame and its cause; Android's carries the URL alone.
     onShouldStartLoadWithRequest: (
       request: ShouldStartLoadRequest & { hasTargetFrame?: boolean },
     ) =>
       this.#asked(
-        this.#links.shouldLoad(request.url, { newWindow: request.hasTargetFrame === false }) &&
-          this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
+        this.#links.shouldLoad(
+          request.url,
+          this.#platform.os === 'ios' ? iosLinkRequest(request) : {},
+        ) && this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
       ),
 
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {

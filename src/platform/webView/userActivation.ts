@@ -1,0 +1,143 @@
+// Whether the user's own action in the page lets a link leave the app: a tap or a key press
+// within the time a browser keeps a page's transient activation.
+//
+// iOS says so in each request: WebKit names the frame and how the navigation began. Android's
+// library passes neither (RNCWebViewClient.java drops WebResourceRequest's isForMainFrame and
+// hasGesture), so a part of the page script reports the user's taps and key presses in the main
+// frame, and a hand-out is weighed against the latest report the app took.
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import type { LinkRequest } from './links';
+import { type PageMessageKind, pageScriptPart } from './pageMessages';
+
+/** How long after a tap or a key press a page may still hand a link out, as browsers allow. */
+export const activationMs = 5000;
+
+/**
+ * How long a hand-out waits for the report of a tap that the system may deliver after the
+ * request itself: both come through the bridge, from different threads.
+ */
+export const reportWaitMs = 500;
+
+/** A monotonic clock, and a timer on it. */
+export interface Clock {
+  now(): number;
+  after(ms: number, run: () => void): void;
+}
+
+export const systemClock: Clock = {
+  now: () => performance.now(),
+  after: (ms, run) => {
+    setTimeout(run, ms);
+  },
+};
+
+/** The page script's report of a tap or a key press; it carries nothing else. */
+export const userActionMessage: PageMessageKind<true> = {
+  type: 'user-action',
+  maxChars: 32,
+  decode: (body) => (typeof body === 'object' && body !== null ? true : undefined),
+};
+
+// Only events the browser itself made count (`isTrusted`): a page's script can dispatch any event
+// it likes. The events are the ones that give a page its activation: a press of a mouse button,
+// the end of a touch or a pen stroke that was not taken for a scroll (a scroll ends in
+// `pointercancel`), and a key other than Escape. Listening on the window in the capture phase,
+// the page cannot stop them first. A key held down reports once; typing at most once a second.
+export const userActivationScript = pageScriptPart(
+  'user-action',
+  `var lastKey = -Infinity;
+  function report() {
+    post(${JSON.stringify(userActionMessage.type)}, {});
+  }
+  window.addEventListener('pointerdown', function (event) {
+    if (event.isTrusted && event.pointerType === 'mouse') report();
+  }, true);
+  window.addEventListener('pointerup', function (event) {
+    if (event.isTrusted && event.pointerType !== 'mouse') report();
+  }, true);
+  window.addEventListener('keydown', function (event) {
+    if (!event.isTrusted || event.repeat || event.key === 'Escape') return;
+    var now = performance.now();
+    if (now - lastKey < 1000) return;
+    lastKey = now;
+    report();
+  }, true);`,
+);
+
+/** What the router asks before a link leaves where the request itself does not say. */
+export interface HandOutGate {
+  /** Resolves to undefined when `url` may leave now, or to why not. */
+  claim(url: string): Promise<string | undefined>;
+}
+
+/**
+ * The user's taps and key presses as the page reported them, and the links each one let out:
+ * one hand-out per link per tap, so that a page which sends the user to its intent again when
+ * no app took it cannot loop.
+ */
+export class UserActivation implements HandOutGate {
+  readonly #clock: Clock;
+  #lastAt = -Infinity;
+  /** The links handed out since the latest tap. */
+  readonly #handedOut = new Set<string>();
+  readonly #waiting = new Set<() => void>();
+
+  constructor(clock: Clock = systemClock) {
+    this.#clock = clock;
+  }
+
+  /** The page reported a tap or a key press, now. */
+  noteAction(): void {
+    this.#lastAt = this.#clock.now();
+    this.#handedOut.clear();
+    for (const wake of [...this.#waiting]) {
+      wake();
+    }
+  }
+
+  async claim(url: string): Promise<string | undefined> {
+    if (this.#clock.now() - this.#lastAt > activationMs && !(await this.#reportArrives())) {
+      return `no tap or key press in the page within ${activationMs / 1000} s before it`;
+    }
+    if (this.#handedOut.has(url)) {
+      return 'it was handed out once already after the same tap';
+    }
+    this.#handedOut.add(url);
+    return undefined;
+  }
+
+  #reportArrives(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        this.#waiting.delete(wake);
+        resolve(true);
+      };
+      this.#waiting.add(wake);
+      this.#clock.after(reportWaitMs, () => {
+        if (this.#waiting.delete(wake)) {
+          resolve(false);
+        }
+      });
+    });
+  }
+}
+
+/**
+ * What WebKit's request says of its frame and its cause. A link tapped and a form sent are the
+ * user's; a request for a new window is too, because with `javaScriptCanOpenWindowsAutomatically`
+ * off WebKit asks about a window only when the user's gesture opened it.
+ */
+export function iosLinkRequest(
+  request: Pick<ShouldStartLoadRequest, 'isTopFrame' | 'navigationType'> & {
+    hasTargetFrame?: boolean;
+  },
+): LinkRequest {
+  const newWindow = request.hasTargetFrame === false;
+  return {
+    newWindow,
+    topFrame: request.isTopFrame !== false,
+    userAction:
+      newWindow || request.navigationType === 'click' || request.navigationType === 'formsubmit',
+  };
+}
