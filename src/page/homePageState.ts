@@ -40,6 +40,8 @@ export class _MyHomePageState<View = unknown> {
   readonly #env: PageEnvironment<View>;
   readonly #listeners = new Set<() => void>();
   #rebuilds = 0;
+  /** The page's document is in fullscreen, as it last reported. */
+  #fullscreen = false;
 
   constructor(env: PageEnvironment<View>) {
     this.#env = env;
@@ -94,6 +96,7 @@ export class _MyHomePageState<View = unknown> {
       handleProgress: this.handleProgress,
       handleResourceError: this.handleResourceError,
       handlePageUpdated: this.handlePageUpdated,
+      handleFullscreenChanged: this.handleFullscreenChanged,
     };
     void controller.setNavigationHandlers(handlers);
     void controller.loadUrl({ url: startUrl, method: 'GET', headers: {} });
@@ -101,6 +104,8 @@ export class _MyHomePageState<View = unknown> {
   }
 
   handlePageStarted = (_url: string): void => {
+    // A new document is never in fullscreen, and the old one may have left without a word.
+    this.#fullscreen = false;
     this.isLoading = true;
     this.#requestRebuild();
   };
@@ -148,6 +153,11 @@ export class _MyHomePageState<View = unknown> {
     this.#requestRebuild();
   };
 
+  // Nothing on screen changes: the system draws the fullscreen view over the app.
+  handleFullscreenChanged = (on: boolean): void => {
+    this.#fullscreen = on;
+  };
+
   onBackArrowPressed = async (): Promise<void> => {
     const controller = this._controller;
     if (await controller.canGoBack()) {
@@ -157,10 +167,15 @@ export class _MyHomePageState<View = unknown> {
 
   /**
    * Answers whether the system back action may proceed: true lets it close the app, false
-   * means the page has consumed it (a step back in the web history, or the exit notice).
+   * means the page has consumed it (leaving fullscreen, a step back in the web history, or the
+   * exit notice).
    */
   onBackRequested = async (): Promise<boolean> => {
     const controller = this._controller;
+    if (this.#fullscreen) {
+      await controller.leaveFullscreen();
+      return false;
+    }
     if (await controller.canGoBack()) {
       await controller.goBack();
       return false;

@@ -12,6 +12,7 @@ import RNWebView from 'react-native-webview';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -32,11 +33,15 @@ import type {
 } from '../../page/webView';
 import { argbToCss } from '../color';
 import { print, reportUncaught } from '../console';
+import { downloadKind, downloadRefusedKind, type FileHandOver, PageFiles } from './downloads';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
+import { nativeFileHandOver } from './fileHandOver';
+import { fullscreenKind, leaveFullscreenScript } from './fullscreen';
 import { LinkRouter, type OpenUrl } from './links';
 import { PageMessageInbox } from './pageMessages';
 import { pageScript } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
+import { carryOutShare, shareKind, type ShareSheet, systemShareSheet } from './share';
 
 /** The requests that the handle sends to the mounted library component. */
 export interface NativeWebViewRef {
@@ -44,6 +49,14 @@ export interface NativeWebViewRef {
   reload(): void;
   injectJavaScript(script: string): void;
 }
+
+/** The system services that the page's own features lead to. */
+export interface PageServices {
+  files: FileHandOver;
+  share: ShareSheet;
+}
+
+const systemServices: PageServices = { files: nativeFileHandOver, share: systemShareSheet };
 
 /** What differs between the two systems' web views. */
 export interface NativeWebViewPlatform {
@@ -54,11 +67,12 @@ export interface NativeWebViewPlatform {
 
 // What the page relies on from the system web view: DOM storage, windows opened by scripts
 // into this one view, the page zoomed out to fit a wide viewport, and pinch zoom without the
-// on-screen buttons. Several are the library's defaults; they are spelt out so that a change of
-// library default cannot change the app.
+// on-screen buttons, and videos in fullscreen. Several are the library's defaults; they are spelt
+// out so that a change of library default cannot change the app.
 export const androidWebView: NativeWebViewPlatform = {
   os: 'android',
   creationProps: {
+    allowsFullscreenVideo: true,
     domStorageEnabled: true,
     javaScriptCanOpenWindowsAutomatically: true,
     setSupportMultipleWindows: true,
@@ -69,11 +83,13 @@ export const androidWebView: NativeWebViewPlatform = {
 };
 
 // WebKit always keeps DOM storage, honours the page's viewport and lets the user pinch-zoom;
-// it has no multiple-window or zoom-button settings.
+// it has no multiple-window or zoom-button settings. Its cookies are copied to the app's shared
+// store, where a download that the app makes for the page finds the user's session.
 export const iosWebView: NativeWebViewPlatform = {
   os: 'ios',
   creationProps: {
     javaScriptCanOpenWindowsAutomatically: true,
+    sharedCookiesEnabled: true,
   },
 };
 
@@ -134,11 +150,25 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #loading = false;
   readonly #links: LinkRouter;
   readonly #messages = new PageMessageInbox(print);
+  readonly #files: PageFiles;
   /** iOS: a page start not yet confirmed by WebKit's progress. */
   #pendingStart: string | undefined;
 
-  constructor(platform: NativeWebViewPlatform, openUrl: OpenUrl) {
+  constructor(
+    platform: NativeWebViewPlatform,
+    openUrl: OpenUrl,
+    services: PageServices = systemServices,
+  ) {
     this.#platform = platform;
+    this.#files = new PageFiles(services.files, print);
+    this.#messages.on(fullscreenKind, ({ on }) => this.#handlers?.handleFullscreenChanged(on));
+    this.#messages.on(shareKind, (request) =>
+      carryOutShare(request, services.share, print, (script) =>
+        this.#ref.current?.injectJavaScript(script),
+      ),
+    );
+    this.#messages.on(downloadKind, this.#files.save);
+    this.#messages.on(downloadRefusedKind, this.#files.refused);
     this.#links = new LinkRouter({
       intents: platform.os === 'android',
       openUrl,
@@ -161,7 +191,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       webviewDebuggingEnabled: __DEV__,
       ...pageScriptProps,
       ...this.#events,
-      ...(this.#platform.os === 'android' ? this.#androidEvents : {}),
+      ...(this.#platform.os === 'android' ? this.#androidEvents : this.#iosEvents),
       source,
       javaScriptEnabled,
       style: [styles.fill, { backgroundColor: argbToCss(backgroundColor) }],
@@ -195,6 +225,11 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
 
   goBack(): Promise<void> {
     this.#ref.current?.goBack();
+    return Promise.resolve();
+  }
+
+  leaveFullscreen(): Promise<void> {
+    this.#ref.current?.injectJavaScript(leaveFullscreenScript);
     return Promise.resolve();
   }
 
@@ -421,6 +456,13 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     },
   };
 
+  // iOS only: WebKit leaves to the app what it cannot show or is told to save (an attachment).
+  readonly #iosEvents: Partial<WebViewProps> = {
+    onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
+      this.#files.download(nativeEvent.downloadUrl);
+    },
+  };
+
   #errorKind(code: number, description: string, domain: string | undefined): string | undefined {
     return this.#platform.os === 'android'
       ? androidErrorKind(code, description)
@@ -470,10 +512,11 @@ const styles = StyleSheet.create({
 export function nativeWebViewFactory(
   platform: NativeWebViewPlatform,
   openUrl: OpenUrl = (url) => Linking.openURL(url),
+  services: PageServices = systemServices,
 ): WebViewFactory<ReactElement> {
   // Imports may be evaluated lazily; reading the module here makes the library look it up now.
   if (RNCWebViewModule == null) {
     throw new Error("react-native-webview's native module RNCWebViewModule is not registered");
   }
-  return () => new NativeWebViewHandle(platform, openUrl);
+  return () => new NativeWebViewHandle(platform, openUrl, services);
 }
