@@ -16,14 +16,14 @@ import type {
 } from '../../page/webView';
 import { argbToCss } from '../color';
 import { print, reportUncaught } from '../console';
-import { downloadKind, downloadRefusedKind, type FileHandOver, PageFiles } from './downloads';
+import type { FileHandOver } from './downloads';
 import { estimateProgress } from './frameProgress';
-import { fullscreenKind } from './fullscreen';
 import { LinkRouter, type OpenUrl } from './links';
+import { takePageFeatures } from './pageFeatures';
 import { PageMessageInbox } from './pageMessages';
 import { pageScript } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
-import { carryOutShare, shareKind, type ShareSheet } from './share';
+import type { ShareSheet } from './share';
 
 // Chromium's Navigation API, which TypeScript's DOM library does not describe yet: the only way
 // to see a frame's own history and to hold back a navigation before it leaves the page.
@@ -78,13 +78,12 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
       load: (url) => this.#loadInPage(url),
       print,
     });
-    const files = new PageFiles(browserFileHandOver, print);
-    this.#messages.on(fullscreenKind, ({ on }) => this.#handlers?.handleFullscreenChanged(on));
-    this.#messages.on(shareKind, (request) =>
-      carryOutShare(request, printedShareSheet, print, (script) => this.#runInPage(script)),
+    takePageFeatures(
+      this.#messages,
+      { handlers: () => this.#handlers, inject: (script) => this.#runInPage(script) },
+      { files: browserFileHandOver, share: printedShareSheet },
+      print,
     );
-    this.#messages.on(downloadKind, files.save);
-    this.#messages.on(downloadRefusedKind, files.refused);
     // The frame's document and history live in the element, so it is made once and React never
     // sets its source: the handle drives it directly.
     this.#element = <iframe ref={this.#mount} title="Web page" style={frameStyle} />;

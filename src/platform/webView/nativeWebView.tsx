@@ -33,27 +33,22 @@ import type {
 } from '../../page/webView';
 import { argbToCss } from '../color';
 import { print, reportUncaught } from '../console';
-import { downloadKind, downloadRefusedKind, type FileHandOver, PageFiles } from './downloads';
+import type { PageFiles } from './downloads';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
 import { nativeFileHandOver } from './fileHandOver';
-import { fullscreenKind, leaveFullscreenScript } from './fullscreen';
+import { leaveFullscreenScript } from './fullscreen';
 import { LinkRouter, type OpenUrl } from './links';
+import { type PageServices, takePageFeatures } from './pageFeatures';
 import { PageMessageInbox } from './pageMessages';
 import { pageScript } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
-import { carryOutShare, shareKind, type ShareSheet, systemShareSheet } from './share';
+import { systemShareSheet } from './share';
 
 /** The requests that the handle sends to the mounted library component. */
 export interface NativeWebViewRef {
   goBack(): void;
   reload(): void;
   injectJavaScript(script: string): void;
-}
-
-/** The system services that the page's own features lead to. */
-export interface PageServices {
-  files: FileHandOver;
-  share: ShareSheet;
 }
 
 const systemServices: PageServices = { files: nativeFileHandOver, share: systemShareSheet };
@@ -160,15 +155,15 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     services: PageServices = systemServices,
   ) {
     this.#platform = platform;
-    this.#files = new PageFiles(services.files, print);
-    this.#messages.on(fullscreenKind, ({ on }) => this.#handlers?.handleFullscreenChanged(on));
-    this.#messages.on(shareKind, (request) =>
-      carryOutShare(request, services.share, print, (script) =>
-        this.#ref.current?.injectJavaScript(script),
-      ),
+    this.#files = takePageFeatures(
+      this.#messages,
+      {
+        handlers: () => this.#handlers,
+        inject: (script) => this.#ref.current?.injectJavaScript(script),
+      },
+      services,
+      print,
     );
-    this.#messages.on(downloadKind, this.#files.save);
-    this.#messages.on(downloadRefusedKind, this.#files.refused);
     this.#links = new LinkRouter({
       intents: platform.os === 'android',
       openUrl,
