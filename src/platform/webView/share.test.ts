@@ -134,3 +134,16 @@ describe('the share shim', () => {
     );
   });
 });
+
+describe('shareKind', () => {
+  // What a page script may post by itself, past the shim.
+  it.each<[string, unknown]>([
+    ['no member to share', { id: 1 }],
+    ['an id that is not a number', { id: '1', text: 'x' }],
+    ['a member that is not text', { id: 1, text: 5 }],
+    ['a relative URL', { id: 1, url: '/item/7' }],
+    ['a script URL', { id: 1, url: 'JavaScript:alert(1)' }],
+  ])('refuses a request with %s', (_, body) => {
+    expect(shareKind.decode(body)).toBeUndefined();
+  });
+});

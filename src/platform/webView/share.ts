@@ -21,6 +21,10 @@ export type ShareSheet = (request: ShareRequest) => Promise<ShareOutcome>;
 
 const maxChars = 64 * 1024;
 const fields = ['title', 'text', 'url'] as const;
+// The schemes the standard refuses to share; the shim refuses them too, the app for a page that
+// posts its own request.
+const refusedSchemes = 'about|blob|data|file|javascript|ws|wss';
+const absoluteUrl = new RegExp(`^(?!(?:${refusedSchemes}):)[a-z][a-z0-9+.-]*:`, 'i');
 
 export const shareKind: PageMessageKind<ShareRequest> = {
   type: 'share',
@@ -46,19 +50,18 @@ export const shareKind: PageMessageKind<ShareRequest> = {
     if (fields.every((field) => request[field] === undefined)) {
       return undefined;
     }
-    if (request.url !== undefined && !/^[a-z][a-z0-9+.-]*:/i.test(request.url)) {
+    if (request.url !== undefined && !absoluteUrl.test(request.url)) {
       return undefined;
     }
     return request;
   },
 };
 
-/** One line that says what was shared, for the console. */
+/** One line that says what was shared, for the console, each part cut to a readable length. */
 export function describeShare({ title, text, url }: ShareRequest): string {
-  return fields
-    .map((field) => ({ title, text, url })[field])
+  return [title, text, url]
     .filter((value): value is string => value !== undefined && value !== '')
-    .map((value) => JSON.stringify(value))
+    .map((value) => JSON.stringify(value.length > 200 ? `${value.slice(0, 200)}…` : value))
     .join(' ');
 }
 
@@ -87,7 +90,7 @@ export const shareScriptPart = pageScriptPart(
   `  var nav = navigator;
   if (typeof nav.share === 'function' || !window.isSecureContext) return;
   var fields = ['title', 'text', 'url'];
-  var refusedSchemes = /^(about|blob|data|file|javascript|ws|wss):$/;
+  var refusedSchemes = /^(${refusedSchemes}):$/;
   var pending = {};
   var next = Math.floor(Math.random() * 1e9);
   var busy = false;
