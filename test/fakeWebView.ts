@@ -61,6 +61,11 @@ export class FakeWebView implements WebView<'display'> {
     return answer(this.goBackAnswer, []);
   }
 
+  leaveFullscreen(): Promise<void> {
+    this.requests.push('leaveFullscreen');
+    return Promise.resolve();
+  }
+
   display(): 'display' {
     return 'display';
   }

@@ -37,6 +37,7 @@ class LiveWebView implements WebView<null> {
     this.stepsBack += 1;
     return Promise.resolve();
   };
+  leaveFullscreen = () => Promise.resolve();
   display = () => null;
 }
 

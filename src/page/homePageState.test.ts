@@ -376,6 +376,54 @@ describe('_MyHomePageState back guard', () => {
     );
   });
 
+  // While the page is fullscreen, back belongs to the fullscreen view, whatever the history holds
+  // and however recent the notice; the page says when fullscreen has ended, or a load ends it.
+  it.each<{ name: string; events: ('on' | 'off' | 'start')[]; canGoBack: boolean; sent: string[] }>(
+    [
+      {
+        name: 'fullscreen leaves it alone',
+        events: ['on'],
+        canGoBack: true,
+        sent: ['leaveFullscreen'],
+      },
+      {
+        name: 'fullscreen at the start',
+        events: ['on'],
+        canGoBack: false,
+        sent: ['leaveFullscreen'],
+      },
+      {
+        name: 'fullscreen left',
+        events: ['on', 'off'],
+        canGoBack: true,
+        sent: ['canGoBack', 'goBack'],
+      },
+      {
+        name: 'a new page',
+        events: ['on', 'start'],
+        canGoBack: true,
+        sent: ['canGoBack', 'goBack'],
+      },
+    ],
+  )('a press after $name', async ({ events, canGoBack, sent }) => {
+    const { page, webView, notices, handlers, setNowMicros } = makePage();
+    setNowMicros(t * 1000);
+    // A notice just shown: a second press now would close the app but for fullscreen.
+    await page.onBackRequested();
+    webView.back = { value: canGoBack };
+    for (const event of events) {
+      if (event === 'start') {
+        handlers().handlePageStarted(startUrl);
+      } else {
+        handlers().handleFullscreenChanged(event === 'on');
+      }
+    }
+    webView.requests.length = 0;
+    expect(await page.onBackRequested()).toBe(false);
+    expect(webView.requests).toEqual(sent);
+    expect(notices).toHaveLength(1);
+  });
+
   it('hands over the exit notice as the frame must show it', async () => {
     const { page, notices } = makePage({ clockMicros: () => t * 1000 });
     await page.onBackRequested();

@@ -46,6 +46,8 @@ export class _MyHomePageState<View = unknown> {
   #reads = 0;
   /** Counts page starts. */
   #starts = 0;
+  /** The page's document is in fullscreen, as it last reported. */
+  #fullscreen = false;
 
   constructor(env: PageEnvironment<View>) {
     this.#env = env;
@@ -100,6 +102,7 @@ export class _MyHomePageState<View = unknown> {
       handleProgress: this.handleProgress,
       handleResourceError: this.handleResourceError,
       handlePageUpdated: this.handlePageUpdated,
+      handleFullscreenChanged: this.handleFullscreenChanged,
     };
     void controller.setNavigationHandlers(handlers);
     void controller.loadUrl({ url: startUrl, method: 'GET', headers: {} });
@@ -108,6 +111,8 @@ export class _MyHomePageState<View = unknown> {
 
   handlePageStarted = (_url: string): void => {
     this.#starts += 1;
+    // A new document is never in fullscreen, and the old one may have left without a word.
+    this.#fullscreen = false;
     this.isLoading = true;
     this.#requestRebuild();
   };
@@ -166,6 +171,10 @@ export class _MyHomePageState<View = unknown> {
 
   /** A link from outside that the shell has accepted: it opens as a page the user went to. */
   openLink = (url: string): Promise<void> => this._controller.navigateTo(url);
+  // Nothing on screen changes: the system draws the fullscreen view over the app.
+  handleFullscreenChanged = (on: boolean): void => {
+    this.#fullscreen = on;
+  };
 
   onBackArrowPressed = async (): Promise<void> => {
     const controller = this._controller;
@@ -176,10 +185,15 @@ export class _MyHomePageState<View = unknown> {
 
   /**
    * Answers whether the system back action may proceed: true lets it close the app, false
-   * means the page has consumed it (a step back in the web history, or the exit notice).
+   * means the page has consumed it (leaving fullscreen, a step back in the web history, or the
+   * exit notice).
    */
   onBackRequested = async (): Promise<boolean> => {
     const controller = this._controller;
+    if (this.#fullscreen) {
+      await controller.leaveFullscreen();
+      return false;
+    }
     if (await controller.canGoBack()) {
       await controller.goBack();
       return false;

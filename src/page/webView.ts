@@ -34,6 +34,11 @@ export interface NavigationHandlers {
    * load would end a load that is still under way: routers step within their page while it loads.
    */
   handlePageUpdated(): Promise<void>;
+  /**
+   * The page's document entered (`on` true) or left fullscreen, a video's player usually. While
+   * it is on, the system back action belongs to the fullscreen view, as in the phone's browser.
+   */
+  handleFullscreenChanged(on: boolean): void;
 }
 
 export interface UrlRequest {
@@ -59,6 +64,8 @@ export interface WebView<View = unknown> {
   getTitle(): Promise<string | undefined>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Asks the page to leave fullscreen; the page then reports the change as any other. */
+  leaveFullscreen(): Promise<void>;
   /** The view that the screen body shows; the same one on every call. */
   display(): View;
 }

@@ -16,11 +16,14 @@ import type {
 } from '../../page/webView';
 import { argbToCss } from '../color';
 import { print, reportUncaught } from '../console';
+import type { FileHandOver } from './downloads';
 import { estimateProgress } from './frameProgress';
 import { LinkRouter, type OpenUrl } from './links';
+import { takePageFeatures } from './pageFeatures';
 import { PageMessageInbox } from './pageMessages';
 import { pageScript } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
+import type { ShareSheet } from './share';
 
 // Chromium's Navigation API, which TypeScript's DOM library does not describe yet: the only way
 // to see a frame's own history and to hold back a navigation before it leaves the page.
@@ -80,6 +83,12 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
       load: (url) => this.#loadInPage(url),
       print,
     });
+    takePageFeatures(
+      this.#messages,
+      { handlers: () => this.#handlers, inject: (script) => this.#runInPage(script) },
+      { files: browserFileHandOver, share: printedShareSheet },
+      print,
+    );
     // The frame's document and history live in the element, so it is made once and React never
     // sets its source: the handle drives it directly.
     this.#element = <iframe ref={this.#mount} title="Web page" style={frameStyle} />;
@@ -141,8 +150,29 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     return Promise.resolve();
   }
 
+  leaveFullscreen(): Promise<void> {
+    const document = this.#document();
+    if (document?.fullscreenElement != null) {
+      document.exitFullscreen().catch(() => undefined);
+    } else {
+      // Gone without a word (another origin's document, say): back must not stay taken.
+      this.#handlers?.handleFullscreenChanged(false);
+    }
+    return Promise.resolve();
+  }
+
   display(): ReactElement {
     return this.#element;
+  }
+
+  /** Runs one of the app's scripts in the frame's document, as a phone's web view injects one. */
+  #runInPage(script: string): void {
+    const view = this.#document()?.defaultView as (Window & { eval(s: string): unknown }) | null;
+    try {
+      view?.eval(script);
+    } catch {
+      // Refused by the page's policy, which kept the app's page script out as well.
+    }
   }
 
   #mount = (frame: HTMLIFrameElement | null): (() => void) | undefined => {
@@ -493,6 +523,25 @@ function failedSubresources(document: Document): string[] {
 function ignoreAbort(): void {
   // A step back that a newer navigation interrupts is not a failure of the step.
 }
+
+// The preview has no share sheet; the line that says what was shared stands for it.
+const printedShareSheet: ShareSheet = () => Promise.resolve('shared');
+
+// The browser's own download of the file, from the preview's page: the frame's script has already
+// taken the page's click.
+const browserFileHandOver: FileHandOver = {
+  saveData({ name, type, base64 }) {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const url = URL.createObjectURL(new Blob([bytes], { type }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return Promise.resolve();
+  },
+  saveUrl: (url) => Promise.reject(new Error(`the preview leaves ${url} to the browser`)),
+};
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 

@@ -12,6 +12,7 @@ import RNWebView from 'react-native-webview';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -33,12 +34,17 @@ import type {
 } from '../../page/webView';
 import { argbToCss } from '../color';
 import { print, reportUncaught } from '../console';
+import type { PageFiles } from './downloads';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
+import { nativeFileHandOver } from './fileHandOver';
+import { leaveFullscreenScript } from './fullscreen';
 import { LinkRouter, type OpenUrl } from './links';
+import { type PageServices, takePageFeatures } from './pageFeatures';
 import { PageMessageInbox } from './pageMessages';
 import { androidPageScript, pageScript } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
 import { iosLinkRequest, systemClock, UserActivation, userActionMessage } from './userActivation';
+import { systemShareSheet } from './share';
 
 /** The requests that the handle sends to the mounted library component. */
 export interface NativeWebViewRef {
@@ -46,6 +52,8 @@ export interface NativeWebViewRef {
   reload(): void;
   injectJavaScript(script: string): void;
 }
+
+const systemServices: PageServices = { files: nativeFileHandOver, share: systemShareSheet };
 
 /** What differs between the two systems' web views. */
 export interface NativeWebViewPlatform {
@@ -56,11 +64,12 @@ export interface NativeWebViewPlatform {
 
 // What the page relies on from the system web view: DOM storage, windows opened by scripts
 // into this one view, the page zoomed out to fit a wide viewport, and pinch zoom without the
-// on-screen buttons. Several are the library's defaults; they are spelt out so that a change of
-// library default cannot change the app.
+// on-screen buttons, and videos in fullscreen. Several are the library's defaults; they are spelt
+// out so that a change of library default cannot change the app.
 export const androidWebView: NativeWebViewPlatform = {
   os: 'android',
   creationProps: {
+    allowsFullscreenVideo: true,
     domStorageEnabled: true,
     javaScriptCanOpenWindowsAutomatically: true,
     setSupportMultipleWindows: true,
@@ -73,11 +82,13 @@ export const androidWebView: NativeWebViewPlatform = {
 // WebKit always keeps DOM storage, honours the page's viewport and lets the user pinch-zoom;
 // it has no multiple-window or zoom-button settings. As in Safari, a window opens only on the
 // user's gesture: WebKit's popup blocking stays on (RNCWebViewImpl.m sets the preference only
-// when this is true).
+// when this is true). Its cookies are copied to the app's shared store, where a download that
+// the app makes for the page finds the user's session.
 export const iosWebView: NativeWebViewPlatform = {
   os: 'ios',
   creationProps: {
     javaScriptCanOpenWindowsAutomatically: false,
+    sharedCookiesEnabled: true,
   },
 };
 
@@ -138,6 +149,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #loading = false;
   readonly #links: LinkRouter;
   readonly #messages = new PageMessageInbox(print);
+  readonly #files: PageFiles;
   /** iOS: a page start not yet confirmed by WebKit's progress. */
   #pendingStart: string | undefined;
   /** The last progress reported, in percent; undefined before the first. */
@@ -147,7 +159,11 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   /** Android: a new document was asked about or requested since the last page start. */
   #expecting = false;
 
-  constructor(platform: NativeWebViewPlatform, openUrl: OpenUrl) {
+  constructor(
+    platform: NativeWebViewPlatform,
+    openUrl: OpenUrl,
+    services: PageServices = systemServices,
+  ) {
     this.#platform = platform;
     // Android's requests say nothing of their frame or cause: the page's reports of the user's
     // taps stand in for them.
@@ -155,6 +171,15 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     if (activation !== undefined) {
       this.#messages.on(userActionMessage, () => activation.noteAction());
     }
+    this.#files = takePageFeatures(
+      this.#messages,
+      {
+        handlers: () => this.#handlers,
+        inject: (script) => this.#ref.current?.injectJavaScript(script),
+      },
+      services,
+      print,
+    );
     this.#links = new LinkRouter({
       intents: platform.os === 'android',
       httpsFirst: true,
@@ -180,7 +205,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       webviewDebuggingEnabled: __DEV__,
       ...pageScriptProps(this.#platform.os === 'android' ? androidPageScript : pageScript),
       ...this.#events,
-      ...(this.#platform.os === 'android' ? this.#androidEvents : {}),
+      ...(this.#platform.os === 'android' ? this.#androidEvents : this.#iosEvents),
       source,
       javaScriptEnabled,
       style: [styles.fill, { backgroundColor: argbToCss(backgroundColor) }],
@@ -227,6 +252,11 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   goBack(): Promise<void> {
     this.#expecting = true;
     this.#ref.current?.goBack();
+    return Promise.resolve();
+  }
+
+  leaveFullscreen(): Promise<void> {
+    this.#ref.current?.injectJavaScript(leaveFullscreenScript);
     return Promise.resolve();
   }
 
@@ -485,6 +515,13 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     },
   };
 
+  // iOS only: WebKit leaves to the app what it cannot show or is told to save (an attachment).
+  readonly #iosEvents: Partial<WebViewProps> = {
+    onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
+      this.#files.download(nativeEvent.downloadUrl);
+    },
+  };
+
   #errorKind(code: number, description: string, domain: string | undefined): string | undefined {
     return this.#platform.os === 'android'
       ? androidErrorKind(code, description)
@@ -549,10 +586,11 @@ const styles = StyleSheet.create({
 export function nativeWebViewFactory(
   platform: NativeWebViewPlatform,
   openUrl: OpenUrl = (url) => Linking.openURL(url),
+  services: PageServices = systemServices,
 ): WebViewFactory<ReactElement> {
   // Imports may be evaluated lazily; reading the module here makes the library look it up now.
   if (RNCWebViewModule == null) {
     throw new Error("react-native-webview's native module RNCWebViewModule is not registered");
   }
-  return () => new NativeWebViewHandle(platform, openUrl);
+  return () => new NativeWebViewHandle(platform, openUrl, services);
 }

@@ -1,0 +1,219 @@
+// Files that the page hands to the user: `blob:` and `data:` downloads (a site's "Export"
+// button), which neither system's web view saves, and on iOS the downloads that WebKit leaves to
+// the app. Each reaches the user through the system's share sheet (Save to Files, AirDrop, mail),
+// and each, done or not, prints one line that names the file.
+import { type PageMessageKind, pageScriptPart } from './pageMessages';
+
+/** The largest file a page may hand over: it crosses the bridge whole, as base64 text. */
+export const maxDownloadBytes = 50 * 1024 * 1024;
+
+/** A file read in the page: its name as the page gave it, its MIME type, its bytes in base64. */
+export interface PageFile {
+  name: string;
+  type: string;
+  base64: string;
+}
+
+/** A file the page could not hand over, and why. */
+export interface PageFileRefused {
+  name: string;
+  reason: 'too-large' | 'unreadable';
+  size?: number;
+}
+
+/** The system side of handing a file to the user; the tests put a stand-in here. */
+export interface FileHandOver {
+  /** Keeps the bytes as a file named `name` and offers it to the user. */
+  saveData(file: PageFile): Promise<void>;
+  /**
+   * Fetches `url` with the web view's session and offers the file to the user; resolves to the
+   * file's name.
+   */
+  saveUrl(url: string): Promise<string>;
+}
+
+const maxNameChars = 1024;
+const base64Chars = 4 * Math.ceil(maxDownloadBytes / 3);
+const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function record(body: unknown): Record<string, unknown> | undefined {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : undefined;
+}
+
+export const downloadKind: PageMessageKind<PageFile> = {
+  type: 'download',
+  // The encoded file, its name and type, and the JSON around them.
+  maxChars: base64Chars + 2 * maxNameChars + 256,
+  decode: (body) => {
+    const { name, type, base64 } = record(body) ?? {};
+    if (
+      typeof name !== 'string' ||
+      name.length > maxNameChars ||
+      typeof type !== 'string' ||
+      type.length > maxNameChars ||
+      typeof base64 !== 'string' ||
+      base64.length > base64Chars ||
+      base64.length % 4 !== 0 ||
+      !base64Pattern.test(base64)
+    ) {
+      return undefined;
+    }
+    return { name: safeFileName(name), type: safeMimeType(type), base64 };
+  },
+};
+
+export const downloadRefusedKind: PageMessageKind<PageFileRefused> = {
+  type: 'download-refused',
+  maxChars: maxNameChars + 256,
+  decode: (body) => {
+    const { name, reason, size } = record(body) ?? {};
+    if (
+      typeof name !== 'string' ||
+      (reason !== 'too-large' && reason !== 'unreadable') ||
+      (size !== undefined && (typeof size !== 'number' || !Number.isFinite(size)))
+    ) {
+      return undefined;
+    }
+    return { name: safeFileName(name), reason, ...(size === undefined ? {} : { size }) };
+  },
+};
+
+/**
+ * A name the page chose, made safe as one file name: no folders, no characters that a file
+ * system or a share target refuses, not hidden, not too long; "download" when nothing is left.
+ */
+export function safeFileName(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? '';
+  const cleaned = last
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
+    .replace(/^[.\s]+|[.\s]+$/g, '');
+  if (cleaned.length <= 120) {
+    return cleaned || 'download';
+  }
+  // Keep the extension, which tells the share targets what the file is.
+  const dot = cleaned.lastIndexOf('.');
+  const extension = dot > 0 && cleaned.length - dot <= 16 ? cleaned.slice(dot) : '';
+  return cleaned.slice(0, 120 - extension.length) + extension;
+}
+
+/** The page's MIME type without its parameters, or the type of any bytes when it is not one. */
+export function safeMimeType(type: string): string {
+  const essence = type.split(';')[0]!.trim().toLowerCase();
+  return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(essence)
+    ? essence
+    : 'application/octet-stream';
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+}
+
+/** The file name that an address suggests, for a line about a download that has none yet. */
+function nameInUrl(url: string): string {
+  const path = url.split(/[?#]/)[0]!;
+  let last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    last = decodeURIComponent(last);
+  } catch {
+    // Kept as it is.
+  }
+  return last === '' ? url : safeFileName(last);
+}
+
+/** Hands the page's files to the user, one line each. */
+export class PageFiles {
+  readonly #handOver: FileHandOver;
+  readonly #print: (line: string) => void;
+
+  constructor(handOver: FileHandOver, print: (line: string) => void) {
+    this.#handOver = handOver;
+    this.#print = print;
+  }
+
+  /** A file read in the page; its name and type are already safe. */
+  save = (file: PageFile): void => {
+    this.#handOver.saveData(file).then(
+      () => this.#print(`Saved: ${file.name}`),
+      (error: unknown) => this.#print(`Could not save ${file.name}: ${String(error)}`),
+    );
+  };
+
+  refused = ({ name, reason, size }: PageFileRefused): void => {
+    this.#print(
+      reason === 'too-large'
+        ? `Could not save ${name}: ${size === undefined ? 'it is' : `at ${megabytes(size)} it is`} larger than the ${megabytes(maxDownloadBytes)} a page may hand over`
+        : `Could not save ${name}: the page's file could not be read`,
+    );
+  };
+
+  /** A download that the web view leaves to the app (iOS), from its address alone. */
+  download = (url: string): void => {
+    if (!/^https?:\/\//i.test(url)) {
+      this.#print(`Could not save ${nameInUrl(url)}: only http and https downloads are taken`);
+      return;
+    }
+    this.#handOver.saveUrl(url).then(
+      (name) => this.#print(`Saved: ${name}`),
+      (error: unknown) => this.#print(`Could not save ${nameInUrl(url)}: ${String(error)}`),
+    );
+  };
+}
+
+// The page's own click on a link with a `download` attribute to a blob or data URL, in the bubble
+// phase on the window: after the page's own handlers, and only when none has prevented the
+// default. Scripts often click such a link without putting it in the document (an "Export"
+// button builds one and clicks it), where no click reaches the window: the link's click() then
+// listens on the link itself for that one click. The file is read with fetch, which a page whose
+// content security policy leaves blob: and data: out of connect-src refuses: that is a line too.
+export const downloadScriptPart = pageScriptPart(
+  'download',
+  `  var limit = ${maxDownloadBytes};
+  function refuse(name, reason, size) {
+    post('download-refused', size === undefined ? { name: name, reason: reason } : { name: name, reason: reason, size: size });
+  }
+  function take(event) {
+    var target = event.target;
+    var link = target && target.closest ? target.closest('a[download]') : null;
+    if (!link || event.defaultPrevented || event.button) return;
+    var href = link.href;
+    if (!/^(blob|data):/i.test(href)) return;
+    event.preventDefault();
+    var name = link.getAttribute('download') || '';
+    fetch(href)
+      .then(function (response) {
+        return response.blob();
+      })
+      .then(function (blob) {
+        if (blob.size > limit) {
+          refuse(name, 'too-large', blob.size);
+          return;
+        }
+        var reader = new FileReader();
+        reader.onload = function () {
+          var url = String(reader.result);
+          var comma = url.indexOf(',');
+          post('download', { name: name, type: blob.type, base64: comma < 0 ? '' : url.slice(comma + 1) });
+        };
+        reader.onerror = function () {
+          refuse(name, 'unreadable');
+        };
+        reader.readAsDataURL(blob);
+      })
+      .catch(function () {
+        refuse(name, 'unreadable');
+      });
+  }
+  window.addEventListener('click', take);
+  var links = window.HTMLAnchorElement && HTMLAnchorElement.prototype;
+  var click = links && links.click;
+  if (typeof click !== 'function') return;
+  links.click = function () {
+    if (this.isConnected) return click.apply(this, arguments);
+    this.addEventListener('click', take);
+    try {
+      return click.apply(this, arguments);
+    } finally {
+      this.removeEventListener('click', take);
+    }
+  };`,
+);

@@ -1,0 +1,50 @@
+// The page's fullscreen state, for the system back action: the system web view shows a video's
+// fullscreen player over the app but leaves the back button to the app, which would otherwise
+// step the page back underneath the video.
+import { type PageMessageKind, pageScriptPart } from './pageMessages';
+
+export interface FullscreenMessage {
+  on: boolean;
+}
+
+export const fullscreenKind: PageMessageKind<FullscreenMessage> = {
+  type: 'fullscreen',
+  maxChars: 64,
+  decode: (body) => {
+    const on = (body as { on?: unknown } | null)?.on;
+    return typeof on === 'boolean' ? { on } : undefined;
+  },
+};
+
+// The state is posted as it is at each event, not only when it differs from the last one
+// posted: the app may have heard otherwise since (see below). A document that is fullscreen when
+// the script arrives (a late injection) says so at once.
+export const fullscreenScriptPart = pageScriptPart(
+  'fullscreen',
+  `  function isOn() {
+    return !!(document.fullscreenElement || document.webkitFullscreenElement);
+  }
+  function report() {
+    post('fullscreen', { on: isOn() });
+  }
+  document.addEventListener('fullscreenchange', report);
+  document.addEventListener('webkitfullscreenchange', report);
+  if (isOn()) report();`,
+);
+
+/**
+ * Leaves fullscreen in the page's main document. When the document is no longer fullscreen (its
+ * last word lost, say), it says so, so that back never stays taken by a fullscreen that is gone.
+ */
+export const leaveFullscreenScript = `(function () {
+  var d = document;
+  if (d.fullscreenElement && d.exitFullscreen) {
+    d.exitFullscreen().catch(function () {});
+  } else if (d.webkitFullscreenElement && d.webkitExitFullscreen) {
+    d.webkitExitFullscreen();
+  } else {
+    var bridge = window.ReactNativeWebView;
+    if (bridge) bridge.postMessage('tessaryn:fullscreen:{"on":false}');
+  }
+})();
+true;`;

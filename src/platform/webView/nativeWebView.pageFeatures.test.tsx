@@ -1,0 +1,340 @@
+// The page's own features through the real library JavaScript: the app's page script runs in a
+// jsdom page, and what it posts is relayed as the library's onMessage, with the posting frame's
+// URL as each system gives it; what the app injects runs in that page.
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, Share } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { pageDom, type PageDomOptions, until } from '../../../test/pageDom';
+import { type PageSnapshot, renderApp, startUrl } from '../../../test/render';
+
+// What the app wrote to files, and how it downloaded (names starting with "mock" may be used by
+// the module stand-ins).
+const mockWritten: { uri: string; content: string; options: unknown }[] = [];
+const mockDownload = jest.fn();
+
+jest.mock('expo-file-system', () => {
+  const path = (parts: unknown[]) =>
+    parts
+      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
+      .join('/');
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = path(parts);
+    }
+    create() {}
+  }
+  class File {
+    static downloadFileAsync(...args: unknown[]) {
+      return mockDownload(...args);
+    }
+    readonly uri: string;
+    readonly name: string;
+    readonly type: string;
+    constructor(...parts: unknown[]) {
+      this.uri = path(parts);
+      this.name = this.uri.slice(this.uri.lastIndexOf('/') + 1);
+      this.type = '';
+    }
+    write(content: string, options: unknown) {
+      mockWritten.push({ uri: this.uri, content, options });
+    }
+  }
+  return { Directory, File, Paths: { cache: new Directory('file:///cache') } };
+});
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
+
+const { shareAsync } = jest.requireMock('expo-sharing') as { shareAsync: jest.Mock };
+
+const home: PageSnapshot = { url: startUrl, title: 'Home' };
+const video: PageSnapshot = { url: `${startUrl}watch/7`, title: 'A video', canGoBack: true };
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+beforeEach(() => {
+  mockWritten.length = 0;
+  mockDownload.mockReset();
+  shareAsync.mockClear();
+});
+
+/** The app on `page`, with that page in jsdom; `relay` hands the app what the page posted. */
+async function appWithPage(page: PageSnapshot, options: PageDomOptions = {}) {
+  const app = renderApp();
+  await app.load(page);
+  const dom = pageDom({ url: page.url, ...options });
+  const injected: string[] = [];
+  jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script: string) => {
+    injected.push(script);
+    dom.window.eval(script);
+  });
+  /** Relays what the page has posted, once it has posted a message of `type` when one is named. */
+  const relay = async (frameUrl = page.url, type?: string) => {
+    if (type !== undefined) {
+      await until(() => dom.posted.some((data) => data.startsWith(`tessaryn:${type}:`)));
+    }
+    for (const data of dom.take()) {
+      await app.message(page, { data, frameUrl });
+    }
+  };
+  return { app, dom, injected, relay };
+}
+
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+const describeAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+describeAndroid('back with a fullscreen video', () => {
+  /** jsdom has no Fullscreen API: the element and its exit, as Blink's would behave. */
+  function withFullscreen(window: Parameters<NonNullable<PageDomOptions['prepare']>>[0]) {
+    let element: Element | null = null;
+    const document = window.document;
+    Object.defineProperty(document, 'fullscreenElement', { get: () => element });
+    const change = (to: Element | null) => {
+      element = to;
+      document.dispatchEvent(new window.Event('fullscreenchange'));
+    };
+    Object.assign(document, {
+      exitFullscreen: jest.fn(() => {
+        change(null);
+        return Promise.resolve();
+      }),
+    });
+    Object.assign(window, {
+      enterFullscreen: () => change(document.body),
+      leaveUnheard: () => {
+        element = null;
+      },
+    });
+  }
+
+  it('leaves fullscreen first, with no step and no notice, then steps back', async () => {
+    const { app, dom, relay } = await appWithPage(video, { prepare: withFullscreen });
+    const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
+    dom.window.eval('enterFullscreen()');
+    await relay();
+
+    await pressBack();
+    expect(dom.document.fullscreenElement).toBeNull();
+    expect(goBack).not.toHaveBeenCalled();
+    expect(screen.queryByText('再按一次退出')).toBeNull();
+
+    await relay();
+    await pressBack();
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(app.lines).toEqual([]);
+  });
+
+  it('takes back again when the page left fullscreen without a word', async () => {
+    const { dom, relay } = await appWithPage(video, { prepare: withFullscreen });
+    const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
+    dom.window.eval('enterFullscreen()');
+    await relay();
+    // The document's own exit, whose event the app never hears.
+    dom.window.eval('leaveUnheard()');
+
+    await pressBack();
+    await relay();
+    await pressBack();
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("changes nothing for another frame's word", async () => {
+    const { app, dom, relay } = await appWithPage(video, { prepare: withFullscreen });
+    const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
+    dom.window.eval('enterFullscreen()');
+    await relay('https://ads.example/frame');
+
+    await pressBack();
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(app.lines).toEqual([
+      'Ignored the page message "fullscreen" from https://ads.example: only the page on display may send it',
+    ]);
+  });
+});
+
+describe(`sharing on ${Platform.OS}`, () => {
+  // WKWebView has navigator.share of its own; jsdom stands for Android's system web view, which
+  // has none, on both projects, as a page could post the request itself on iOS too.
+  it.each<{ sheet: () => Promise<unknown>; settles: string; line: string }>([
+    {
+      sheet: () => Promise.resolve({ action: Share.sharedAction }),
+      settles: 'resolved',
+      line: 'Shared: "Item 7" "Look" "https://service.example/item/7"',
+    },
+    {
+      sheet: () => Promise.resolve({ action: Share.dismissedAction }),
+      settles: 'AbortError',
+      line: 'Share closed without sharing: "Item 7" "Look" "https://service.example/item/7"',
+    },
+    {
+      sheet: () => Promise.reject(new Error('no activity')),
+      settles: 'AbortError',
+      line: 'Could not share "Item 7" "Look" "https://service.example/item/7": Error: no activity',
+    },
+  ])('opens the share sheet and settles the page: $settles', async ({ sheet, settles, line }) => {
+    const share = jest.spyOn(Share, 'share').mockImplementation(sheet as never);
+    const { app, dom, relay } = await appWithPage(home, { activation: true });
+    const settled = (dom.window.eval('navigator') as { share(data: unknown): Promise<void> })
+      .share({ title: 'Item 7', text: 'Look', url: '/item/7' })
+      .then(
+        () => 'resolved',
+        (error: Error) => error.name,
+      );
+    await relay();
+    expect(share).toHaveBeenCalledWith(
+      Platform.OS === 'ios'
+        ? { title: 'Item 7', message: 'Look', url: 'https://service.example/item/7' }
+        : { title: 'Item 7', message: 'Look\nhttps://service.example/item/7' },
+      { dialogTitle: 'Item 7', subject: 'Item 7' },
+    );
+    await expect(settled).resolves.toBe(settles);
+    expect(app.lines).toEqual([line]);
+  });
+
+  it('opens nothing for an embedded frame', async () => {
+    const share = jest.spyOn(Share, 'share');
+    const { app, dom, relay, injected } = await appWithPage(home, { activation: true });
+    void (dom.window.eval('navigator') as { share(data: unknown): Promise<void> }).share({
+      text: 'Win a prize',
+    });
+    await relay('https://ads.example/');
+    expect(share).not.toHaveBeenCalled();
+    expect(injected).toEqual([]);
+    expect(app.lines).toHaveLength(1);
+  });
+});
+
+describe(`downloads on ${Platform.OS}`, () => {
+  const blobUrl = 'blob:https://service.example/5d1f';
+  const dataUrl = 'data:application/pdf;base64,JVBERi0=';
+
+  function withFiles(files: Record<string, (window: never) => unknown>) {
+    return (window: Parameters<NonNullable<PageDomOptions['prepare']>>[0]) => {
+      Object.assign(window, {
+        fetch: (href: string) =>
+          Promise.resolve({ blob: () => Promise.resolve(files[href]!(window as never)) }),
+      });
+    };
+  }
+
+  it.each([
+    {
+      name: 'a blob',
+      link: `<a id="it" download="report.csv" href="${blobUrl}">Export</a>`,
+      file: { uri: /^file:\/\/\/cache\/downloads\/[^/]+\/report\.csv$/, content: 'YSxiCg==' },
+      share: { mimeType: 'text/csv', dialogTitle: 'report.csv' },
+      line: 'Saved: report.csv',
+    },
+    {
+      name: 'a data URL',
+      link: `<a id="it" download="" href="${dataUrl}">Ticket</a>`,
+      file: { uri: /^file:\/\/\/cache\/downloads\/[^/]+\/download$/, content: 'JVBERi0=' },
+      share: { mimeType: 'application/pdf', dialogTitle: 'download' },
+      line: 'Saved: download',
+    },
+  ])('hands $name to the share sheet', async ({ link, file, share, line }) => {
+    const { app, dom, relay } = await appWithPage(home, {
+      body: link,
+      prepare: withFiles({
+        [blobUrl]: (window: { Blob: typeof Blob }) =>
+          new window.Blob(['a,b\n'], { type: 'text/csv' }),
+        [dataUrl]: (window: { Blob: typeof Blob }) =>
+          new window.Blob([Buffer.from('JVBERi0=', 'base64')], { type: 'application/pdf' }),
+      }),
+    });
+    dom.document
+      .getElementById('it')!
+      .dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    await relay(home.url, 'download');
+    expect(mockWritten).toEqual([
+      {
+        uri: expect.stringMatching(file.uri),
+        content: file.content,
+        options: { encoding: 'base64' },
+      },
+    ]);
+    expect(shareAsync).toHaveBeenCalledWith(mockWritten[0]!.uri, share);
+    await until(() => app.lines.length > 0);
+    expect(app.lines).toEqual([line]);
+  });
+
+  it('prints one line for a file over the limit and shares nothing', async () => {
+    const { app, dom, relay } = await appWithPage(home, {
+      body: `<a id="it" download="backup.zip" href="${blobUrl}">Back up</a>`,
+      prepare: withFiles({
+        [blobUrl]: () => ({ size: 60 * 1024 * 1024, type: 'application/zip' }),
+      }),
+    });
+    dom.document
+      .getElementById('it')!
+      .dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    await relay(home.url, 'download-refused');
+    expect(app.lines).toEqual([
+      'Could not save backup.zip: at 60 MB it is larger than the 50 MB a page may hand over',
+    ]);
+    expect(mockWritten).toEqual([]);
+    expect(shareAsync).not.toHaveBeenCalled();
+  });
+
+  if (Platform.OS === 'ios') {
+    it.each([
+      {
+        name: 'with the name the server gives',
+        download: () =>
+          Promise.resolve({
+            uri: 'file:///cache/downloads/x/ticket.pdf',
+            name: 'ticket.pdf',
+            type: 'application/pdf',
+          }),
+        shared: true,
+        line: 'Saved: ticket.pdf',
+      },
+      {
+        name: 'or says why not',
+        download: () => Promise.reject(new Error('HTTP 403')),
+        shared: false,
+        line: 'Could not save ticket 1.pdf: Error: HTTP 403',
+      },
+    ])(
+      'downloads what WebKit leaves to the app and shares it, $name',
+      async ({ download, shared, line }) => {
+        mockDownload.mockImplementation(download);
+        const app = renderApp();
+        await app.load(home);
+        const url = 'https://files.service.example/t/ticket%201.pdf?sig=abc';
+        await act(async () => {
+          app.nativeView().props.onFileDownload({ nativeEvent: { downloadUrl: url } });
+        });
+        await until(() => app.lines.length > 0);
+        expect(mockDownload).toHaveBeenCalledWith(
+          url,
+          expect.objectContaining({ uri: expect.stringMatching(/^file:\/\/\/cache\/downloads\//) }),
+          { idempotent: true },
+        );
+        expect(shareAsync).toHaveBeenCalledTimes(shared ? 1 : 0);
+        if (shared) {
+          expect(shareAsync).toHaveBeenCalledWith('file:///cache/downloads/x/ticket.pdf', {
+            mimeType: 'application/pdf',
+            dialogTitle: 'ticket.pdf',
+          });
+        }
+        expect(app.lines).toEqual([line]);
+      },
+    );
+
+    it('keeps the session for those downloads: the view shares its cookies', () => {
+      expect(renderApp().nativeView().props.sharedCookiesEnabled).toBe(true);
+    });
+  } else {
+    it('leaves web downloads to the system', () => {
+      expect(renderApp().nativeView().props.onFileDownload).toBeUndefined();
+    });
+  }
+});
