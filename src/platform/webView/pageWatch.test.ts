@@ -50,7 +50,13 @@ describe('pageWatchScript in a page', () => {
     const page = await openPage(titled);
     page.window.eval(pageWatchScript);
     expect(await page.posts()).toEqual([pageUpdatedMessage]);
-    expect(Object.getOwnPropertyNames(page.window)).toEqual(page.globals);
+    // A set: engines list a window's own properties in orders of their own, and jsdom moves its
+    // internal ones about as they are first written.
+    expect(new Set(Object.getOwnPropertyNames(page.window))).toEqual(new Set(page.globals));
+    // The script's own names, which would land on the window if it ran unwrapped.
+    const declared = [...pageWatchScript.matchAll(/\b(?:var|function)\s+(\w+)/g)].map((m) => m[1]!);
+    expect(declared).toEqual(expect.arrayContaining(['flush', 'observer', 'watch']));
+    expect(declared.filter((name) => name in page.window)).toEqual([]);
     page.document.title = 'Inbox';
     expect(await page.posts()).toEqual([pageUpdatedMessage]);
   });
