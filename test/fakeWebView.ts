@@ -56,6 +56,11 @@ export class FakeWebView implements WebView<'display'> {
     return answer(this.goBackAnswer, []);
   }
 
+  reloadFailedPage(url: string): Promise<void> {
+    this.requests.push(`reloadFailedPage(${url})`);
+    return Promise.resolve();
+  }
+
   display(): 'display' {
     return 'display';
   }

@@ -37,6 +37,7 @@ class HeldWebView implements WebView<null> {
   getTitle = () => this.#hold<string | undefined>('getTitle');
   canGoBack = () => this.#hold<boolean>('canGoBack');
   goBack = () => this.#hold<void>('goBack');
+  reloadFailedPage = () => Promise.resolve();
   display = () => null;
 
   #hold<T>(kind: Kind): Promise<T> {
