@@ -123,20 +123,6 @@ describe(`the ${Platform.OS} web view after a failed load`, () => {
     expect(commands.sent()).toEqual([...expected, ...expected]);
   });
 
-  it('tries nothing by itself: no timer, no return to the foreground', async () => {
-    jest.useFakeTimers();
-    const app = renderApp();
-    const listen = jest.spyOn(AppState, 'addEventListener');
-    await linkFails(app);
-    await act(async () => {
-      jest.advanceTimersByTime(60_000);
-    });
-    expect(commands.sent()).toEqual([]);
-    expect(listen).not.toHaveBeenCalled();
-    expect(reloadButton()).not.toBeNull();
-    listen.mockRestore();
-  });
-
   itOnIOS('covers the page it keeps with a view of its own, which the arrow closes', async () => {
     const app = renderApp();
     await linkFails(app);
@@ -192,5 +178,21 @@ describe(`the ${Platform.OS} web view after a failed load`, () => {
     // The error page is a history entry: the arrow steps back to the home page as before.
     await act(async () => fireEvent.press(backArrow()!));
     expect(commands.sent()).toEqual(['goBack()']);
+  });
+
+  // Last in the file: here a test that follows one on the fake clock never ends (not tracked
+  // down); nothing follows this one.
+  it('tries nothing by itself: no timer, no return to the foreground', async () => {
+    jest.useFakeTimers();
+    const app = renderApp();
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    await linkFails(app);
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(commands.sent()).toEqual([]);
+    expect(listen).not.toHaveBeenCalled();
+    expect(reloadButton()).not.toBeNull();
+    listen.mockRestore();
   });
 });
