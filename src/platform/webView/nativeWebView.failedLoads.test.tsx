@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, AppState, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { barTitle, nativeEvent, renderApp, ringValue, startUrl } from '../../../test/render';
+import { barTitle, renderApp, ringValue, startUrl } from '../../../test/render';
 
 type App = ReturnType<typeof renderApp>;
 
