@@ -144,7 +144,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #committedGone = false;
   /** The native view itself, for commands the library would send with its own cover. */
   readonly #host: HostSlot = { current: null };
-  readonly #hostComponent = hostInto(this.#host);
+  readonly #nativeConfig = {
+    component: hostInto(this.#host) as unknown as NativeComponentType,
+  };
   readonly #recovery = new RendererRecovery(appLifecycle);
   /** Android: the page whose dead renderer is left for the user's Reload to replace. */
   #lostPage: string | undefined;
@@ -174,7 +176,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       ...pageWatchProps,
       ...this.#events,
       ...(this.#platform.os === 'android' ? this.#androidEvents : {}),
-      nativeConfig: { component: this.#hostComponent as unknown as NativeComponentType },
+      nativeConfig: this.#nativeConfig,
       source,
       javaScriptEnabled,
       style: [styles.fill, { backgroundColor: argbToCss(backgroundColor) }],
@@ -460,7 +462,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     },
 
     // iOS only. WebKit's content process can end while the app is in the background; the view
-    // itself survives with its history, so loading its page again is enough.
+    // itself survives with its history, so loading its page again is enough. The command alone
+    // does it: should that reload fail, the page is in its failed state, with no cover over it.
     onContentProcessDidTerminate: ({ nativeEvent }: WebViewTerminatedEvent) => {
       print(`The web view's content process ended; reloading ${nativeEvent.url}`);
       this.#committedGone = true;
