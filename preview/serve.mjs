@@ -43,8 +43,11 @@ const types = {
 // part-loaded long enough to be seen.
 const pauseMarker = '<!-- pause -->';
 const pauseMs = 1500;
-// A page whose server hangs up without an answer, as one that cannot be reached.
+// A page whose server hangs up without an answer, as one that cannot be reached, until a request
+// to /__hang-up/answer lets it answer with its file; /__hang-up/hang-up makes it hang up again.
 const droppedPage = '/site/dropped.html';
+const hangUpSwitch = '/__hang-up/';
+let hangingUp = true;
 // Any file of the site waits `?delay=` milliseconds, up to this, before its answer starts.
 const maxDelayMs = 5000;
 
@@ -159,7 +162,12 @@ async function appFile(pathname) {
 }
 
 async function answerFixture(request, response, url) {
-  if (url.pathname === droppedPage) {
+  if (url.pathname === `${hangUpSwitch}answer` || url.pathname === `${hangUpSwitch}hang-up`) {
+    hangingUp = url.pathname.endsWith('hang-up');
+    response.writeHead(204, { 'Cache-Control': 'no-store' }).end();
+    return;
+  }
+  if (url.pathname === droppedPage && hangingUp) {
     request.socket.destroy();
     return;
   }

@@ -66,6 +66,11 @@ export class FakeWebView implements WebView<'display'> {
     return Promise.resolve();
   }
 
+  reloadFailedPage(url: string): Promise<void> {
+    this.requests.push(`reloadFailedPage(${url})`);
+    return Promise.resolve();
+  }
+
   display(): 'display' {
     return 'display';
   }

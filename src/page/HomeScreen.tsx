@@ -5,17 +5,25 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, type MD2Theme, Text, useTheme, white } from '../platform/paper';
 import { ProgressRing } from '../platform/ProgressRing';
 import type { BodyClearance } from '../platform/useBodyClearance';
+import { FailedLoadView, type FailedLoadViewProps } from './FailedLoadView';
 
 export interface HomeScreenProps {
   isLoading: boolean;
   /** Load progress in percent. */
   loadProgress: number;
+  /** Whether the bar shows its back arrow. */
   backAvailable: boolean;
+  /** Whether the bar shows Reload, which only the failed state has. */
+  reloadAvailable: boolean;
+  /** A failure that the body shows over the web view, which shows nothing of it itself. */
+  failure: FailedLoadViewProps | undefined;
   pageTitle: string;
   /** The web view's display; the same element on every render. */
   webView: ReactElement;
   /** Kept the same between renders, so the top bar redraws only when its own fields change. */
   onBackArrowPressed: () => void;
+  /** Kept the same between renders, as `onBackArrowPressed` is. */
+  onReloadPressed: () => void;
   /** Keeps the web view and the ring clear of the system bars; the same until its padding changes. */
   bodyClearance: BodyClearance;
 }
@@ -24,42 +32,60 @@ const backIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialIcons name="arrow-back-ios" size={size} color={color} />
 );
 
+const reloadIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="refresh" size={size} color={color} />
+);
+
 /** The page's one screen, drawn from the page state alone. */
 export function HomeScreen({
   isLoading,
   loadProgress,
   backAvailable,
+  reloadAvailable,
+  failure,
   pageTitle,
   webView,
   onBackArrowPressed,
+  onReloadPressed,
   bodyClearance: { ref: bodyRef, onLayout: onBodyLayout, padding },
 }: HomeScreenProps): ReactElement {
   const theme = useTheme();
+  const covered = isLoading || failure !== undefined;
   // The same element while the load runs, so that its progress events redraw only the ring.
   const page = useMemo(
     () => (
-      // The web view stays mounted and in place while the ring covers it: unmounting it would
-      // destroy the native view with its page and history.
+      // The web view stays mounted and in place while the ring or a failure covers it: unmounting
+      // it would destroy the native view with its page and history.
       <View
         style={[styles.webView, padding]}
-        importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={isLoading}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
       >
         {webView}
       </View>
     ),
-    [isLoading, webView, padding],
+    [covered, webView, padding],
   );
   return (
     <View style={styles.screen}>
       <PageTitle.Provider value={pageTitle}>
-        <TopBar backAvailable={backAvailable} onBackArrowPressed={onBackArrowPressed} />
+        <TopBar
+          backAvailable={backAvailable}
+          reloadAvailable={reloadAvailable}
+          onBackArrowPressed={onBackArrowPressed}
+          onReloadPressed={onReloadPressed}
+        />
       </PageTitle.Provider>
       {/* The body reaches the bottom of the screen. Its two layers, placed over it, take the padding
           themselves: it keeps the web view and the ring within what the system bars and the
           keyboard leave, and the body's own frame, which is measured, as it is. */}
       <View ref={bodyRef} onLayout={onBodyLayout} style={styles.body}>
         {page}
+        {failure !== undefined && (
+          <View style={[styles.failure, padding, { backgroundColor: theme.colors.background }]}>
+            <FailedLoadView description={failure.description} url={failure.url} />
+          </View>
+        )}
         {isLoading && (
           <View style={[styles.cover, padding, { backgroundColor: theme.colors.background }]}>
             <ProgressRing percent={loadProgress} color={theme.colors.primary} />
@@ -100,14 +126,18 @@ const titleText = <TitleText />;
 
 interface TopBarProps {
   backAvailable: boolean;
+  reloadAvailable: boolean;
   onBackArrowPressed: () => void;
+  onReloadPressed: () => void;
 }
 
 // Progress events come many times a page and change only the ring, and a new title only the
 // title's text: the bar itself is left as it is.
 const TopBar = memo(function TopBar({
   backAvailable,
+  reloadAvailable,
   onBackArrowPressed,
+  onReloadPressed,
 }: TopBarProps): ReactElement {
   return (
     <Appbar.Header>
@@ -115,6 +145,9 @@ const TopBar = memo(function TopBar({
         <Appbar.Action icon={backIcon} accessibilityLabel="Back" onPress={onBackArrowPressed} />
       )}
       <Appbar.Content title={titleText} />
+      {reloadAvailable && (
+        <Appbar.Action icon={reloadIcon} accessibilityLabel="Reload" onPress={onReloadPressed} />
+      )}
     </Appbar.Header>
   );
 });
@@ -124,5 +157,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   webView: { ...StyleSheet.absoluteFill, direction: 'ltr' },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  failure: StyleSheet.absoluteFill,
   title: { fontSize: Platform.OS === 'ios' ? 17 : 20 },
 });

@@ -48,9 +48,17 @@ export function MyHomePage({ createWebView, startUrl, links }: MyHomePageProps):
   const onBackArrowPressed = useCallback(() => {
     state.onBackArrowPressed().catch(reportUncaught);
   }, [state]);
+  const onReloadPressed = useCallback(() => {
+    state.onReloadPressed().catch(reportUncaught);
+  }, [state]);
 
   return (
-    <Rebuilt state={state} bodyClearance={bodyClearance} onBackArrowPressed={onBackArrowPressed} />
+    <Rebuilt
+      state={state}
+      bodyClearance={bodyClearance}
+      onBackArrowPressed={onBackArrowPressed}
+      onReloadPressed={onReloadPressed}
+    />
   );
 }
 
@@ -58,21 +66,31 @@ interface RebuiltProps {
   state: _MyHomePageState<ReactElement>;
   bodyClearance: BodyClearance;
   onBackArrowPressed: () => void;
+  onReloadPressed: () => void;
 }
 
 // Subscribed apart from the page, so that a rebuild request redraws the screen and leaves the
 // page's own hooks, the body's clearance among them, as they are.
-function Rebuilt({ state, bodyClearance, onBackArrowPressed }: RebuiltProps): ReactElement {
+function Rebuilt({
+  state,
+  bodyClearance,
+  onBackArrowPressed,
+  onReloadPressed,
+}: RebuiltProps): ReactElement {
   useSyncExternalStore(state.subscribe, () => state.rebuildRequests);
+  const failed = state.failedLoad;
   return (
     <BackGuard onBackRequested={state.onBackRequested}>
       <HomeScreen
         isLoading={state.isLoading}
         loadProgress={state.loadProgress}
-        backAvailable={state.backAvailable}
+        backAvailable={state.backArrowShown}
+        reloadAvailable={state.reloadShown}
+        failure={failed?.drawnByApp === true ? failed : undefined}
         pageTitle={state.pageTitle}
         webView={state._controller.display()}
         onBackArrowPressed={onBackArrowPressed}
+        onReloadPressed={onReloadPressed}
         bodyClearance={bodyClearance}
       />
     </BackGuard>

@@ -38,6 +38,7 @@ class LiveWebView implements WebView<null> {
     return Promise.resolve();
   };
   leaveFullscreen = () => Promise.resolve();
+  reloadFailedPage = () => Promise.resolve();
   display = () => null;
 }
 

@@ -1,7 +1,7 @@
 import { FakeWebView, settle } from '../../test/fakeWebView';
-import { _MyHomePageState, type PageEnvironment } from './homePageState';
+import { type FailedLoad, _MyHomePageState, type PageEnvironment } from './homePageState';
 import type { Notice } from './notice';
-import type { NavigationHandlers } from './webView';
+import type { NavigationHandlers, WebResourceErrorInfo } from './webView';
 
 const startUrl = 'https://service.example/';
 
@@ -205,6 +205,8 @@ describe('_MyHomePageState page events', () => {
         isForMainFrame: true,
       },
       lines: ['onWebResourceError', '-2', 'net::ERR_NAME_NOT_RESOLVED', 'HOST_LOOKUP', 'true'],
+      // The failed state's own.
+      rebuilt: 1,
     },
     {
       error: {
@@ -214,18 +216,203 @@ describe('_MyHomePageState page events', () => {
         isForMainFrame: false,
       },
       lines: ['onWebResourceError', '3', 'SSL error: untrusted', 'null', 'false'],
+      rebuilt: 0,
     },
     {
       error: { code: 0, description: '', kind: undefined, isForMainFrame: undefined },
       lines: ['onWebResourceError', '0', '', 'null', 'null'],
+      rebuilt: 0,
     },
-  ])('prints five lines for a resource error and changes nothing', ({ error, lines }) => {
-    const { page, handlers, rebuilds, lines: printed } = makePage();
-    const before = fields(page);
-    handlers().handleResourceError(error);
-    expect(printed).toEqual(lines);
-    expect(fields(page)).toEqual(before);
-    expect(rebuilds()).toBe(0);
+  ])(
+    'prints five lines for a resource error and leaves the other fields',
+    ({ error, lines, rebuilt }) => {
+      const { page, handlers, rebuilds, lines: printed } = makePage();
+      const before = fields(page);
+      handlers().handleResourceError(error);
+      expect(printed).toEqual(lines);
+      expect(fields(page)).toEqual(before);
+      expect(rebuilds()).toBe(rebuilt);
+    },
+  );
+});
+
+describe('_MyHomePageState failed state', () => {
+  type Page = ReturnType<typeof makePage>;
+  type Step = (page: Page) => unknown;
+  const pageB = `${startUrl}b`;
+  const offline = 'The Internet connection appears to be offline.';
+  const started =
+    (url: string): Step =>
+    ({ handlers }) =>
+      handlers().handlePageStarted(url);
+  const finished: Step = ({ handlers }) => handlers().handlePageFinished(pageB);
+  const failed =
+    (error: Partial<WebResourceErrorInfo>): Step =>
+    ({ handlers }) =>
+      handlers().handleResourceError({
+        code: -1009,
+        description: offline,
+        isForMainFrame: true,
+        ...error,
+      });
+  // As each system's web view reports a failure: its own error page, or none over the page it
+  // keeps (or over nothing).
+  const failedWithPage = failed({ url: pageB });
+  const failedOverPage = failed({ url: pageB, showsErrorPage: false, keepsPreviousPage: true });
+  const failedOverNothing = failed({ showsErrorPage: false, keepsPreviousPage: false });
+  const reload: Step = ({ page }) => page.onReloadPressed();
+  const arrow: Step = ({ page }) => page.onBackArrowPressed();
+  const systemBack: Step = ({ page }) => page.onBackRequested();
+  const inPageStep: Step = ({ handlers, webView }) => {
+    webView.title = { value: 'Step 2' };
+    return handlers().handlePageUpdated();
+  };
+  const ownView = (url: string, pageBeneath: boolean) => ({
+    url,
+    description: offline,
+    drawnByApp: true,
+    pageBeneath,
+  });
+
+  it.each<{
+    name: string;
+    steps: Step[];
+    failed: FailedLoad | undefined;
+    bar: { back: boolean; reload: boolean };
+    loads: string[];
+    rebuilds: number;
+  }>([
+    {
+      name: 'a failure after a page, with the error page of the web view',
+      steps: [started(pageB), finished, failedWithPage],
+      failed: { url: pageB, description: offline, drawnByApp: false, pageBeneath: false },
+      bar: { back: false, reload: true },
+      loads: [],
+      rebuilds: 3,
+    },
+    {
+      name: 'a failure after a page that stays beneath',
+      steps: [started(pageB), finished, failedOverPage],
+      failed: ownView(pageB, true),
+      bar: { back: true, reload: true },
+      loads: [],
+      rebuilds: 3,
+    },
+    {
+      name: 'a failure at start-up, whose report names no address',
+      steps: [finished, failedOverNothing],
+      failed: ownView(startUrl, false),
+      bar: { back: false, reload: true },
+      loads: [],
+      rebuilds: 2,
+    },
+    {
+      name: 'a sub-resource failure',
+      steps: [failed({ url: pageB, isForMainFrame: false })],
+      failed: undefined,
+      bar: { back: false, reload: false },
+      loads: [],
+      rebuilds: 0,
+    },
+    {
+      name: "a server's HTTP error page",
+      steps: [failed({ url: pageB, httpStatus: 404 })],
+      failed: undefined,
+      bar: { back: false, reload: false },
+      loads: [],
+      rebuilds: 0,
+    },
+    {
+      name: 'a failure, then a page start',
+      steps: [failedOverPage, started(startUrl)],
+      failed: undefined,
+      bar: { back: false, reload: false },
+      loads: [],
+      rebuilds: 2,
+    },
+    {
+      name: 'a failure, then an in-page step of the page beneath',
+      steps: [failedOverPage, inPageStep],
+      failed: ownView(pageB, true),
+      bar: { back: true, reload: true },
+      loads: [],
+      rebuilds: 2,
+    },
+    {
+      name: 'Reload tapped twice',
+      steps: [failedOverNothing, reload, reload],
+      failed: ownView(startUrl, false),
+      bar: { back: false, reload: true },
+      loads: [startUrl, startUrl],
+      rebuilds: 1,
+    },
+    {
+      // The second report names the page beneath, as WebKit's does: Reload keeps the failed one.
+      name: 'Reload, the load fails again, Reload',
+      steps: [failedOverPage, reload, started(pageB), failed({ showsErrorPage: false }), reload],
+      failed: ownView(pageB, false),
+      bar: { back: false, reload: true },
+      loads: [pageB, pageB],
+      rebuilds: 3,
+    },
+    {
+      name: 'Reload with nothing failed',
+      steps: [finished, reload],
+      failed: undefined,
+      bar: { back: false, reload: false },
+      loads: [],
+      rebuilds: 1,
+    },
+    {
+      name: 'the arrow over a page beneath',
+      steps: [failedOverPage, arrow],
+      failed: undefined,
+      bar: { back: false, reload: false },
+      loads: [],
+      rebuilds: 2,
+    },
+    {
+      name: 'a lost page',
+      steps: [({ handlers }) => handlers().handlePageLost({ url: pageB, description: offline })],
+      failed: ownView(pageB, false),
+      bar: { back: false, reload: true },
+      loads: [],
+      rebuilds: 1,
+    },
+  ])('$name', async ({ steps, failed, bar, loads, rebuilds }) => {
+    const made = makePage();
+    for (const step of steps) {
+      await step(made);
+    }
+    const { page, webView } = made;
+    expect(page.failedLoad).toEqual(failed);
+    expect({ back: page.backArrowShown, reload: page.reloadShown }).toEqual(bar);
+    const reloads = webView.requests.filter((request) => request.startsWith('reloadFailedPage'));
+    expect(reloads).toEqual(loads.map((url) => `reloadFailedPage(${url})`));
+    expect(made.rebuilds()).toBe(rebuilds);
+  });
+
+  it.each([
+    { name: 'the arrow', step: arrow, answer: undefined },
+    { name: 'the system back action', step: systemBack, answer: false },
+  ])(
+    '$name over a page beneath uncovers it with no step in its history',
+    async ({ step, answer }) => {
+      const made = makePage();
+      made.webView.back = { value: true };
+      await failedOverPage(made);
+      await expect(step(made)).resolves.toBe(answer);
+      expect(made.webView.requests).toEqual([]);
+      expect(made.notices).toEqual([]);
+      expect(made.page.failedLoad).toBeUndefined();
+    },
+  );
+
+  it('keeps the ring away from the view of a lost page', () => {
+    const { page, handlers } = makePage();
+    handlers().handlePageStarted(pageB);
+    handlers().handlePageLost({ url: pageB, description: offline });
+    expect(page.isLoading).toBe(false);
   });
 });
 

@@ -31,12 +31,27 @@ export interface PageEnvironment<View = unknown> {
   showNotice(notice: Notice): void;
 }
 
+/** A load of the page itself that failed; the page keeps it until the next page start. */
+export interface FailedLoad {
+  /** The address that failed, which Reload loads again. */
+  url: string;
+  /** What went wrong, in the web view's words. */
+  description: string;
+  /** The web view shows nothing of the failure: the screen draws a view of its own over it. */
+  drawnByApp: boolean;
+  /** With `drawnByApp`: a page stays loaded beneath that view, and the back arrow uncovers it. */
+  pageBeneath: boolean;
+}
+
 export class _MyHomePageState<View = unknown> {
   isLoading = true;
   loadProgress = 0;
+  /** Whether the web history allows a step back. */
   backAvailable = false;
   pageTitle: string = appName;
   lastBackPressMs = 0;
+  /** Set while the page is in the failed state. */
+  failedLoad: FailedLoad | undefined = undefined;
 
   #controller: WebView<View> | undefined;
   readonly #env: PageEnvironment<View>;
@@ -48,6 +63,8 @@ export class _MyHomePageState<View = unknown> {
   #starts = 0;
   /** The page's document is in fullscreen, as it last reported. */
   #fullscreen = false;
+  /** The address of the latest page start, for a failure whose report names none. */
+  #startedUrl = '';
 
   constructor(env: PageEnvironment<View>) {
     this.#env = env;
@@ -65,6 +82,17 @@ export class _MyHomePageState<View = unknown> {
       throw new Error('The page already has its web view');
     }
     this.#controller = controller;
+  }
+
+  /** The bar's back arrow: over the view drawn for a failure, it shows when a page is beneath. */
+  get backArrowShown(): boolean {
+    const failed = this.failedLoad;
+    return failed?.drawnByApp === true ? failed.pageBeneath : this.backAvailable;
+  }
+
+  /** The bar's Reload button shows in the failed state only. */
+  get reloadShown(): boolean {
+    return this.failedLoad !== undefined;
   }
 
   /** Counts rebuild requests; the binding uses it as the snapshot that changes on each. */
@@ -101,19 +129,23 @@ export class _MyHomePageState<View = unknown> {
       handlePageFinished: this.handlePageFinished,
       handleProgress: this.handleProgress,
       handleResourceError: this.handleResourceError,
+      handlePageLost: this.handlePageLost,
       handlePageUpdated: this.handlePageUpdated,
       handleFullscreenChanged: this.handleFullscreenChanged,
     };
     void controller.setNavigationHandlers(handlers);
     void controller.loadUrl({ url: startUrl, method: 'GET', headers: {} });
+    this.#startedUrl = startUrl;
     this._controller = controller;
   }
 
-  handlePageStarted = (_url: string): void => {
+  handlePageStarted = (url: string): void => {
     this.#starts += 1;
     // A new document is never in fullscreen, and the old one may have left without a word.
     this.#fullscreen = false;
     this.isLoading = true;
+    this.failedLoad = undefined;
+    this.#startedUrl = url;
     this.#requestRebuild();
   };
 
@@ -146,6 +178,33 @@ export class _MyHomePageState<View = unknown> {
     print(error.description);
     print(error.kind ?? 'null');
     print(error.isForMainFrame === undefined ? 'null' : String(error.isForMainFrame));
+    // An HTTP error is the server's answer, on display like any page; a cancelled navigation is
+    // never reported. What is left got no page at all: nothing is tried again until the user asks.
+    if (error.isForMainFrame !== true || error.httpStatus !== undefined) {
+      return;
+    }
+    const drawnByApp = error.showsErrorPage === false;
+    this.failedLoad = {
+      url: error.url ?? this.#startedUrl,
+      description: error.description,
+      drawnByApp,
+      pageBeneath: drawnByApp && error.keepsPreviousPage === true,
+    };
+    this.#requestRebuild();
+  };
+
+  handlePageLost = ({ url, description }: { url: string; description: string }): void => {
+    this.isLoading = false;
+    this.failedLoad = { url, description, drawnByApp: true, pageBeneath: false };
+    this.#requestRebuild();
+  };
+
+  /** Loads the page that failed again: one load for each tap, only in the failed state. */
+  onReloadPressed = async (): Promise<void> => {
+    const failed = this.failedLoad;
+    if (failed !== undefined) {
+      await this._controller.reloadFailedPage(failed.url);
+    }
   };
 
   // Single-page sites change what is on display with no load at all, so no progress event comes
@@ -177,6 +236,9 @@ export class _MyHomePageState<View = unknown> {
   };
 
   onBackArrowPressed = async (): Promise<void> => {
+    if (this.#uncoverPage()) {
+      return;
+    }
     const controller = this._controller;
     if (await controller.canGoBack()) {
       await controller.goBack();
@@ -189,6 +251,9 @@ export class _MyHomePageState<View = unknown> {
    * exit notice).
    */
   onBackRequested = async (): Promise<boolean> => {
+    if (this.#uncoverPage()) {
+      return false;
+    }
     const controller = this._controller;
     if (this.#fullscreen) {
       await controller.leaveFullscreen();
@@ -208,6 +273,17 @@ export class _MyHomePageState<View = unknown> {
     this.lastBackPressMs = now;
     return false;
   };
+
+  // The view drawn for a failure over a page that is still loaded goes, as a browser's back leaves
+  // its error page: the page is shown again as it was, with no step in its history.
+  #uncoverPage(): boolean {
+    if (this.failedLoad?.pageBeneath !== true) {
+      return false;
+    }
+    this.failedLoad = undefined;
+    this.#requestRebuild();
+    return true;
+  }
 
   mySnackBar(): void {
     this.#env.showNotice(exitNotice);

@@ -16,6 +16,20 @@ export interface WebResourceErrorInfo {
   kind?: string;
   /** True for the page itself, false for one of its sub-resources, absent when unknown. */
   isForMainFrame?: boolean;
+  /**
+   * The status of an HTTP error answer: the server did answer, and its answer is on display, so
+   * nothing failed to load. Absent for a load that got no answer.
+   */
+  httpStatus?: number;
+  /** The page itself: the address that failed to load, when the web view tells it. */
+  url?: string;
+  /**
+   * The page itself: false when the web view shows no page of its own for the failure and leaves
+   * on display what it had, the page before or nothing at all; absent or true when it shows one.
+   */
+  showsErrorPage?: boolean;
+  /** With `showsErrorPage` false: whether a page loaded before stays on display beneath. */
+  keepsPreviousPage?: boolean;
 }
 
 /** The event handlers that the page installs on its web view. */
@@ -26,6 +40,11 @@ export interface NavigationHandlers {
   /** `percent` is a whole number from 0 to 100; 100 means the page is loaded. */
   handleProgress(percent: number): Promise<void>;
   handleResourceError(error: WebResourceErrorInfo): void;
+  /**
+   * The web view has lost the page at `url` with the process that drew it, shows nothing of it,
+   * and will not bring it back by itself; `description` says what happened.
+   */
+  handlePageLost(lost: { url: string; description: string }): void;
   /**
    * The page on display changed without a load: a step in its own history (pushState,
    * replaceState, a #fragment, back or forward between such entries) or a new title. It comes
@@ -66,6 +85,11 @@ export interface WebView<View = unknown> {
   goBack(): Promise<void>;
   /** Asks the page to leave fullscreen; the page then reports the change as any other. */
   leaveFullscreen(): Promise<void>;
+  /**
+   * Loads again `url`, the page whose load has just failed, as one new try of that load; it
+   * shows no cover of its own while it runs.
+   */
+  reloadFailedPage(url: string): Promise<void>;
   /** The view that the screen body shows; the same one on every call. */
   display(): View;
 }

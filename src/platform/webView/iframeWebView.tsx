@@ -161,6 +161,18 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     return Promise.resolve();
   }
 
+  reloadFailedPage(url: string): Promise<void> {
+    const frame = this.#frame;
+    if (frame !== undefined) {
+      // The browser's error page has no origin, so the frame's location is all that this page may
+      // touch there. Replacing it loads the address again in place of the error page's entry, as a
+      // reload of it does.
+      this.#begin(url);
+      frame.contentWindow?.location.replace(url);
+    }
+    return Promise.resolve();
+  }
+
   display(): ReactElement {
     return this.#element;
   }
@@ -440,6 +452,8 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
         description: `HTTP ${status} for ${document.URL}`,
         kind: frameErrorKinds.http,
         isForMainFrame: true,
+        httpStatus: status,
+        url: document.URL,
       });
     }
     // Failures from before the handle could listen to this document, if any.
@@ -464,6 +478,7 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
           description: `${String(error)} for ${url}`,
           kind: frameErrorKinds.unknown,
           isForMainFrame: true,
+          url,
         }),
     );
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { ActivityIndicator, AppState, type AppStateStatus, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { barTitle, nativeEvent, renderApp, ringValue, startUrl } from '../../../test/render';
@@ -63,5 +63,106 @@ describe('the web view back end after its web process has gone', () => {
     expect(barTitle()).toBe('Orders');
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     reload.mockRestore();
+  });
+
+  itOnIOS('leaves no cover of the library when the reload after the crash fails', async () => {
+    const app = renderApp();
+    await app.load({ url: startUrl, title: 'Home' });
+    await app.load(second);
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    await act(async () => {
+      app
+        .nativeView()
+        .props.onContentProcessDidTerminate(nativeEvent({ ...second, loading: false }));
+    });
+    await app.start({ ...second, loading: true });
+    await app.fail(second, {
+      code: -1009,
+      description: 'The Internet connection appears to be offline.',
+    });
+
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    expect(ringValue()).toBeUndefined();
+    // The page went with the process: there is nothing beneath the view to go back to.
+    expect(screen.getByText('This page could not be loaded')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })));
+    expect(reload).toHaveBeenCalledTimes(2);
+    reload.mockRestore();
+  });
+});
+
+describe('the Android web view after renderer losses', () => {
+  const gone = (app: ReturnType<typeof renderApp>, payload: Record<string, unknown>) =>
+    act(async () => {
+      app.nativeView().props.onRenderProcessGone(nativeEvent({ didCrash: true, ...payload }));
+    });
+  const sourceOf = (app: ReturnType<typeof renderApp>) => app.nativeView().props.source?.uri;
+
+  (Platform.OS === 'android' ? it.each : it.skip.each)([
+    { name: 'names none', own: null, reopened: second.url },
+    { name: 'names its own', own: `${startUrl}orders/7`, reopened: `${startUrl}orders/7` },
+  ])(
+    'reopens the page, never a failed sub-resource, when the loss $name',
+    async ({ own, reopened }) => {
+      const app = renderApp();
+      await app.load({ url: startUrl, title: 'Home' });
+      await app.load(second);
+      await app.subResourceError(
+        { ...second, url: `${startUrl}img/logo.png` },
+        { code: 3, description: 'SSL error: untrusted' },
+      );
+      await gone(app, { ...second, url: own });
+      expect(sourceOf(app)).toBe(reopened);
+    },
+  );
+
+  itOnAndroid(
+    'replaces a renderer the system stopped in the background once the app is back',
+    async () => {
+      const app = renderApp();
+      await app.load(second);
+      // React Native's test double of AppState has no state of its own to replace.
+      const appState = AppState as { currentState: unknown };
+      const was = appState.currentState;
+      appState.currentState = 'background';
+      const listen = jest.spyOn(AppState, 'addEventListener');
+      const dead = app.nativeView();
+      await gone(app, { ...second, didCrash: false });
+      expect(app.nativeView()).toBe(dead);
+
+      appState.currentState = 'active';
+      const [[, listener]] = listen.mock.calls as unknown as [
+        [string, (state: AppStateStatus) => void],
+      ];
+      await act(async () => listener('active'));
+      expect(app.nativeView()).not.toBe(dead);
+      expect(sourceOf(app)).toBe(second.url);
+      listen.mockRestore();
+      appState.currentState = was;
+    },
+  );
+
+  itOnAndroid('gives the page to the user after three replacements within a minute', async () => {
+    const app = renderApp();
+    await app.load(second);
+    for (let loss = 0; loss < 3; loss += 1) {
+      const dead = app.nativeView();
+      await gone(app, second);
+      expect(app.nativeView()).not.toBe(dead);
+    }
+    const dead = app.nativeView();
+    await gone(app, second);
+    expect(app.nativeView()).toBe(dead);
+    expect(screen.getByText('This page could not be loaded')).toBeTruthy();
+    expect(screen.getByText(second.url)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })));
+    expect(app.nativeView()).not.toBe(dead);
+    expect(sourceOf(app)).toBe(second.url);
+    await app.start({ ...second, canGoBack: false, loading: true });
+    expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+    expect(screen.queryByText('This page could not be loaded')).toBeNull();
   });
 });

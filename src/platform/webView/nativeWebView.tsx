@@ -7,7 +7,7 @@ import {
   type Ref,
   useSyncExternalStore,
 } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { AppState, Linking, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
@@ -36,20 +36,22 @@ import { argbToCss } from '../color';
 import { print, reportUncaught } from '../console';
 import type { PageFiles } from './downloads';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
+import { iosReload } from './failedPageReload';
 import { nativeFileHandOver } from './fileHandOver';
 import { leaveFullscreenScript } from './fullscreen';
 import { LinkRouter, type OpenUrl } from './links';
+import { hostInto, type HostSlot, reloadHost } from './nativeHost';
 import { type PageServices, takePageFeatures } from './pageFeatures';
 import { PageMessageInbox } from './pageMessages';
 import { androidPageScript, pageScript } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
+import { type AppLifecycle, maxReplacements, RendererRecovery } from './rendererRecovery';
 import { iosLinkRequest, systemClock, UserActivation, userActionMessage } from './userActivation';
 import { systemShareSheet } from './share';
 
 /** The requests that the handle sends to the mounted library component. */
 export interface NativeWebViewRef {
   goBack(): void;
-  reload(): void;
   injectJavaScript(script: string): void;
 }
 
@@ -120,6 +122,7 @@ interface Settings {
 }
 
 type NativeProps = WebViewProps & { ref?: Ref<NativeWebViewRef> };
+type NativeComponentType = NonNullable<WebViewProps['nativeConfig']>['component'];
 
 const NativeComponent = RNWebView as unknown as ComponentType<NativeProps>;
 
@@ -158,6 +161,20 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #finished = false;
   /** Android: a new document was asked about or requested since the last page start. */
   #expecting = false;
+  /** The latest page start, held or reported: the address a failure that follows is for. */
+  #startedUrl: string | undefined;
+  /** iOS: the address of the last page WebKit loaded, which its reload reloads. */
+  #committedUrl: string | undefined;
+  /** iOS: that page was lost with WebKit's content process and is not on display. */
+  #committedGone = false;
+  /** The native view itself, for commands the library would send with its own cover. */
+  readonly #host: HostSlot = { current: null };
+  readonly #nativeConfig = {
+    component: hostInto(this.#host) as unknown as NativeComponentType,
+  };
+  readonly #recovery = new RendererRecovery(appLifecycle);
+  /** Android: the page whose dead renderer is left for the user's Reload to replace. */
+  #lostPage: string | undefined;
 
   constructor(
     platform: NativeWebViewPlatform,
@@ -206,6 +223,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       ...pageScriptProps(this.#platform.os === 'android' ? androidPageScript : pageScript),
       ...this.#events,
       ...(this.#platform.os === 'android' ? this.#androidEvents : this.#iosEvents),
+      nativeConfig: this.#nativeConfig,
       source,
       javaScriptEnabled,
       style: [styles.fill, { backgroundColor: argbToCss(backgroundColor) }],
@@ -257,6 +275,28 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
 
   leaveFullscreen(): Promise<void> {
     this.#ref.current?.injectJavaScript(leaveFullscreenScript);
+    return Promise.resolve();
+  }
+
+  reloadFailedPage(url: string): Promise<void> {
+    if (this.#lostPage !== undefined) {
+      this.#recovery.replaced(url);
+      this.#replaceView(url);
+    } else if (this.#platform.os === 'android') {
+      // The system web view keeps its error page as a history entry under the failed address, so
+      // its reload loads that address again.
+      reloadHost(this.#host);
+    } else {
+      const source = this.#settings.source?.uri;
+      const how = iosReload(url, this.#committedUrl, source);
+      if (how === 'reload') {
+        reloadHost(this.#host);
+      } else if (how === 'navigate') {
+        this.#loadInPage(url);
+      } else {
+        void this.#configure({ source: { uri: url, method: 'GET', headers: {} } });
+      }
+    }
     return Promise.resolve();
   }
 
@@ -333,6 +373,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   // an app that claims it (a universal link) and load nothing, with no event at all, which would
   // leave the ring up for good. Every load it begins starts its progress: that confirms the start.
   #startOrHold(url: string): void {
+    this.#startedUrl = url;
     if (this.#platform.os === 'ios') {
       this.#pendingStart = url;
     } else {
@@ -400,6 +441,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
 
     onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
       this.#remember(nativeEvent);
+      this.#committedUrl = nativeEvent.url;
+      this.#committedGone = false;
       // iOS: the library's history shim reports pushState, replaceState and popstate as a load
       // finish that names its navigation type, which WebKit's own finish never does. Single-page
       // routers call replaceState while a page is still loading, so it ends nothing while WebKit
@@ -458,46 +501,82 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       event.preventDefault();
       this.#pendingStart = undefined;
       const { nativeEvent } = event;
+      // Android's error names the failed address; WebKit's names the page it still shows, or
+      // nothing, so the failed address is that of the start it ends.
+      const failedUrl =
+        this.#platform.os === 'android'
+          ? nativeEvent.url
+          : (this.#startedUrl ?? this.#settings.source?.uri ?? nativeEvent.url);
       this.#remember(nativeEvent);
       if (this.#platform.os === 'ios') {
         // WebKit ends a failed load with the error alone; the system web view sends the page's
         // finish first. Finish it here too, or the ring would cover the error page for good.
         this.#pageFinished(nativeEvent.url);
+        // The failed load is over, and WebKit may still say so with its progress at 1: the next
+        // load's first progress, lower than that, is what begins it.
+        this.#lastPercent = 100;
       }
       this.#reportError({
         code: nativeEvent.code,
         description: nativeEvent.description,
         kind: this.#errorKind(nativeEvent.code, nativeEvent.description, nativeEvent.domain),
         isForMainFrame: true,
+        url: failedUrl,
+        // WebKit draws no error page: it leaves the last page it loaded on display, or nothing.
+        showsErrorPage: this.#platform.os === 'android',
+        keepsPreviousPage: this.#committedUrl !== undefined && !this.#committedGone,
       });
     },
 
     // Android only. When the system kills or loses the web view's renderer, the library keeps
     // the app alive but the native view stays blank for good: put a new one in its place on the
-    // page the user was on. Its history is lost with the dead view.
+    // page the user was on, which the event names (the dead view's own URL) or else the last page
+    // event did. Its history is lost with the dead view.
     onRenderProcessGone: ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
-      const source = this.#settings.source;
-      const url = this.#url ?? source?.uri;
-      print(
-        `The web view's renderer ${nativeEvent.didCrash ? 'crashed' : 'was stopped by the system'}; reopening ${url} in a new web view`,
-      );
-      this.#generation += 1;
-      this.#canGoBack = false;
-      void this.#configure({
-        source: url === undefined ? undefined : { uri: url, method: 'GET', headers: {} },
+      // The library's type leaves it out, but the event carries the dead view's URL
+      // (RNCWebViewClient.java, onRenderProcessGone), null when it has none.
+      const { url: own } = nativeEvent as { url?: unknown };
+      const url =
+        typeof own === 'string' && own !== '' ? own : (this.#url ?? this.#settings.source?.uri);
+      if (url === undefined) {
+        return;
+      }
+      const cause = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+      if (!nativeEvent.didCrash && !appLifecycle.isActive()) {
+        print(`The web view's renderer ${cause}; reopening ${url} when the app is back`);
+      }
+      this.#recovery.lost(url, nativeEvent.didCrash, (outcome) => {
+        if (outcome === 'replace') {
+          print(`The web view's renderer ${cause}; reopening ${url} in a new web view`);
+          this.#replaceView(url);
+          return;
+        }
+        print(
+          `The web view's renderer ${cause}; ${url} has lost it ${maxReplacements} times within a minute and waits for Reload`,
+        );
+        this.#lostPage = url;
+        this.#canGoBack = false;
+        this.#loading = false;
+        this.#handlers?.handlePageLost({
+          url,
+          description: 'The web view stopped working on this page several times.',
+        });
       });
     },
 
     // iOS only. WebKit's content process can end while the app is in the background; the view
-    // itself survives with its history, so loading its page again is enough.
+    // itself survives with its history, so loading its page again is enough. The command alone
+    // does it: should that reload fail, the page is in its failed state, with no cover over it.
     onContentProcessDidTerminate: ({ nativeEvent }: WebViewTerminatedEvent) => {
       print(`The web view's content process ended; reloading ${nativeEvent.url}`);
-      this.#ref.current?.reload();
+      this.#committedGone = true;
+      reloadHost(this.#host);
     },
 
-    // Android only: the library reports failed sub-resources only there.
+    // Android only: the library reports failed sub-resources only there. Their address is the
+    // resource's, never the page's.
     onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) => {
-      this.#remember(nativeEvent);
+      this.#rememberPage(nativeEvent);
       this.#reportError({
         code: nativeEvent.code,
         description: nativeEvent.description,
@@ -521,6 +600,13 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       this.#files.download(nativeEvent.downloadUrl);
     },
   };
+
+  #replaceView(url: string): void {
+    this.#lostPage = undefined;
+    this.#generation += 1;
+    this.#canGoBack = false;
+    void this.#configure({ source: { uri: url, method: 'GET', headers: {} } });
+  }
 
   #errorKind(code: number, description: string, domain: string | undefined): string | undefined {
     return this.#platform.os === 'android'
@@ -578,6 +664,19 @@ function NativeWebViewHost({ handle }: NativeWebViewHostProps): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+const appLifecycle: AppLifecycle = {
+  isActive: () => AppState.currentState === 'active',
+  onceActive: (listener) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') {
+        subscription.remove();
+        listener();
+      }
+    });
+  },
+  nowMs: () => performance.now(),
+};
 
 /**
  * Makes the factory of the back end for one system. Throws when the library's native part is

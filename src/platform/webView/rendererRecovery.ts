@@ -1,0 +1,67 @@
+// Android: what to do when the system web view's renderer is gone. The library keeps the app alive,
+// but the native view stays blank for good, so a new one must take its place.
+
+/** Replacements of the web view for one address within `guardWindowMs`, beyond which none is made. */
+export const maxReplacements = 3;
+export const guardWindowMs = 60_000;
+
+/** What the recovery needs from the app's life cycle. */
+export interface AppLifecycle {
+  /** Whether the app is in the foreground now. */
+  isActive(): boolean;
+  /** Calls `listener` once when the app next comes to the foreground. */
+  onceActive(listener: () => void): void;
+  /** A clock that only moves forward, in milliseconds. */
+  nowMs(): number;
+}
+
+/** What follows a renderer loss: a new web view on the page, or the page left to the user. */
+export type RendererOutcome = 'replace' | 'give up';
+
+export class RendererRecovery {
+  readonly #life: AppLifecycle;
+  /** When each replacement was made, for which address. */
+  #replaced: { url: string; atMs: number }[] = [];
+  #waiting = false;
+
+  constructor(life: AppLifecycle) {
+    this.#life = life;
+  }
+
+  /**
+   * Decides what follows a renderer loss on `url` and calls `act` with it: at once, or, for a
+   * renderer that the system stopped while the app was away, when the app comes back.
+   */
+  lost(url: string, didCrash: boolean, act: (outcome: RendererOutcome) => void): void {
+    // Loading a page in the background, where nobody sees it, invites the system to stop the
+    // renderer again; a crash is acted on at once, as the user may be looking at the blank view.
+    if (!didCrash && !this.#life.isActive()) {
+      if (!this.#waiting) {
+        this.#waiting = true;
+        this.#life.onceActive(() => {
+          this.#waiting = false;
+          act(this.#decide(url));
+        });
+      }
+      return;
+    }
+    act(this.#decide(url));
+  }
+
+  /** Counts a replacement that the user asked for, which the guard weighs like its own. */
+  replaced(url: string): void {
+    this.#replaced.push({ url, atMs: this.#life.nowMs() });
+  }
+
+  // A guard against a page that brings the renderer down each time it loads, which would otherwise
+  // replace the view in a loop: the clock only counts the replacements, it never starts one.
+  #decide(url: string): RendererOutcome {
+    const since = this.#life.nowMs() - guardWindowMs;
+    this.#replaced = this.#replaced.filter(({ atMs }) => atMs > since);
+    if (this.#replaced.filter((made) => made.url === url).length >= maxReplacements) {
+      return 'give up';
+    }
+    this.replaced(url);
+    return 'replace';
+  }
+}
