@@ -230,6 +230,7 @@ export class _MyHomePageState<View = unknown> {
 
   /** A link from outside that the shell has accepted: it opens as a page the user went to. */
   openLink = (url: string): Promise<void> => this._controller.navigateTo(url);
+
   // Nothing on screen changes: the system draws the fullscreen view over the app.
   handleFullscreenChanged = (on: boolean): void => {
     this.#fullscreen = on;
