@@ -180,6 +180,22 @@ describe(`the ${Platform.OS} web view after a failed load`, () => {
     expect(commands.sent()).toEqual(['goBack()']);
   });
 
+  itOnAndroid('raises the ring for the Reload of an error page that has finished', async () => {
+    const app = renderApp();
+    await app.load(home);
+    // The system web view commits its error page as a new document, then finishes it.
+    await app.shouldStart({ url: orders }, 2);
+    const errorPage = { url: orders, title: 'Webpage not available', canGoBack: true };
+    await app.start(errorPage);
+    await app.fail(errorPage, offline);
+    expect(reloadButton()).not.toBeNull();
+    await tapReload();
+    // The reload's start is not asked about first, as a step within the page never is either.
+    await app.start(errorPage);
+    expect(reloadButton()).toBeNull();
+    expect(ringValue()).toBeDefined();
+  });
+
   // Last in the file: here a test that follows one on the fake clock never ends (not tracked
   // down); nothing follows this one.
   it('tries nothing by itself: no timer, no return to the foreground', async () => {

@@ -279,6 +279,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   }
 
   reloadFailedPage(url: string): Promise<void> {
+    // The app asks for this load: its start is a new document even after a finished page.
+    this.#expecting = true;
     if (this.#lostPage !== undefined) {
       this.#recovery.replaced(url);
       this.#replaceView(url);
