@@ -279,20 +279,18 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   }
 
   reloadFailedPage(url: string): Promise<void> {
-    // The app asks for this load: its start is a new document even after a finished page.
-    this.#expecting = true;
     if (this.#lostPage !== undefined) {
       this.#recovery.replaced(url);
       this.#replaceView(url);
     } else if (this.#platform.os === 'android') {
       // The system web view keeps its error page as a history entry under the failed address, so
       // its reload loads that address again.
-      reloadHost(this.#host);
+      this.#reloadView();
     } else {
       const source = this.#settings.source?.uri;
       const how = iosReload(url, this.#committedUrl, source);
       if (how === 'reload') {
-        reloadHost(this.#host);
+        this.#reloadView();
       } else if (how === 'navigate') {
         this.#loadInPage(url);
       } else {
@@ -399,6 +397,13 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     } else if (!this.#loading) {
       this.#pageStarted(url);
     }
+  }
+
+  // Sent to the native view itself, past the library's reload and its cover. The app asks for
+  // this load, so its start is a new document even after a finished page.
+  #reloadView(): void {
+    this.#expecting = true;
+    reloadHost(this.#host);
   }
 
   // The page itself navigates, so the load is asked about, shown and kept in the history like any
@@ -572,7 +577,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     onContentProcessDidTerminate: ({ nativeEvent }: WebViewTerminatedEvent) => {
       print(`The web view's content process ended; reloading ${nativeEvent.url}`);
       this.#committedGone = true;
-      reloadHost(this.#host);
+      this.#reloadView();
     },
 
     // Android only: the library reports failed sub-resources only there. Their address is the
