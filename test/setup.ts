@@ -13,3 +13,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The phone bundles leave out react-native-svg's parsers of transforms written as text
+// (metro.config.js); the tests draw without them too, so a drawing that needs one shows here.
+jest.mock('react-native-svg/src/lib/extract/transform', () =>
+  jest.requireActual('../src/platform/svgTransformText'),
+);
+jest.mock('react-native-svg/src/lib/extract/transformToRn', () =>
+  jest.requireActual('../src/platform/svgTransformText'),
+);

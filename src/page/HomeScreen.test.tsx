@@ -1,18 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { type StyleProp, StyleSheet } from 'react-native';
 
+import { Icon } from '../platform/icons';
 import { Appbar, PaperProvider } from '../platform/paper';
 import { theme } from '../shell/MyApp';
 import { PageTitle, TitleText } from './HomeScreen';
 
 const icon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="arrow-back-ios" size={size} color={color} />
+  <Icon name="arrow-back-ios" size={size} color={color} />
 );
 
 /** What the bar draws, with or without its arrow, for `title`. */
-async function barWith(arrow: boolean, title: string | ReactElement) {
+function barWith(arrow: boolean, title: string | ReactElement) {
   const { toJSON } = render(
     <PaperProvider theme={theme}>
       <PageTitle.Provider value="Inbox">
@@ -23,8 +23,6 @@ async function barWith(arrow: boolean, title: string | ReactElement) {
       </PageTitle.Provider>
     </PaperProvider>,
   );
-  // The icon set draws its glyph once it has seen its font loaded.
-  await act(async () => {});
   return JSON.stringify(toJSON(), drawnValue);
 }
 
@@ -40,12 +38,9 @@ function drawnValue(key: string, value: unknown): unknown {
 describe('TitleText', () => {
   // Paper draws a title given as text itself; the app hands it this element instead, so that a
   // new title redraws the text alone. Paper would centre it on iOS all the same.
-  it.each([true, false])(
-    'is drawn exactly as Paper draws a text title (arrow: %p)',
-    async (arrow) => {
-      const drawn = await barWith(arrow, <TitleText />);
-      expect(drawn).toContain('"Inbox"');
-      expect(drawn).toEqual(await barWith(arrow, 'Inbox'));
-    },
-  );
+  it.each([true, false])('is drawn exactly as Paper draws a text title (arrow: %p)', (arrow) => {
+    const drawn = barWith(arrow, <TitleText />);
+    expect(drawn).toContain('"Inbox"');
+    expect(drawn).toEqual(barWith(arrow, 'Inbox'));
+  });
 });

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, memo, type ReactElement, useContext, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../platform/icons';
 import { Appbar, type MD2Theme, Text, useTheme, white } from '../platform/paper';
 import { ProgressRing } from '../platform/ProgressRing';
 import type { BodyClearance } from '../platform/useBodyClearance';
@@ -29,11 +29,11 @@ export interface HomeScreenProps {
 }
 
 const backIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="arrow-back-ios" size={size} color={color} />
+  <Icon name="arrow-back-ios" size={size} color={color} />
 );
 
 const reloadIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="refresh" size={size} color={color} />
+  <Icon name="refresh" size={size} color={color} />
 );
 
 /** The page's one screen, drawn from the page state alone. */

@@ -1,1 +1,1 @@
-export { Circle, Svg } from 'react-native-svg';
+export { Circle, Path, Svg } from 'react-native-svg';

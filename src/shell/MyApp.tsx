@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentProps, type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '../page/MyHomePage';
 import type { WebViewFactory } from '../page/webView';
+import { Icon, type IconProps } from '../platform/icons';
 import { NoticeHost } from '../platform/NoticeHost';
 import { MD2LightTheme, type MD2Theme, PaperProvider } from '../platform/paper';
 import type { IncomingLinks } from './incomingLinks';
@@ -23,10 +23,10 @@ export const theme: MD2Theme = {
   colors: { ...MD2LightTheme.colors, primary: primaryColor },
 };
 
-// Paper draws its own glyphs with the Material Community set by default; this app uses only
-// the Material set.
+// Paper draws its own glyphs with the Material Community icon font by default; this app draws
+// its few icons itself.
 const paperSettings = {
-  icon: (props: ComponentProps<typeof MaterialIcons>) => <MaterialIcons {...props} />,
+  icon: (props: IconProps) => <Icon {...props} />,
 };
 
 export interface MyAppProps {
