@@ -8,9 +8,10 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { pageDom, type PageDomOptions, until } from '../../../test/pageDom';
 import { type PageSnapshot, renderApp, startUrl } from '../../../test/render';
 
-// What the app wrote to files, and how it downloaded (names starting with "mock" may be used by
-// the module stand-ins).
+// What the app wrote to files, the folders it has, and how it downloaded (names starting with
+// "mock" may be used by the module stand-ins).
 const mockWritten: { uri: string; content: string; options: unknown }[] = [];
+const mockFolders = new Set<string>();
 const mockDownload = jest.fn();
 
 jest.mock('expo-file-system', () => {
@@ -23,7 +24,25 @@ jest.mock('expo-file-system', () => {
     constructor(...parts: unknown[]) {
       this.uri = path(parts);
     }
-    create() {}
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get exists() {
+      return mockFolders.has(this.uri);
+    }
+    create() {
+      mockFolders.add(this.uri);
+    }
+    list() {
+      return [...mockFolders]
+        .filter(
+          (uri) => uri.startsWith(`${this.uri}/`) && !uri.slice(this.uri.length + 1).includes('/'),
+        )
+        .map((uri) => new Directory(uri));
+    }
+    delete() {
+      mockFolders.delete(this.uri);
+    }
   }
   class File {
     static downloadFileAsync(...args: unknown[]) {
@@ -43,9 +62,9 @@ jest.mock('expo-file-system', () => {
   }
   return { Directory, File, Paths: { cache: new Directory('file:///cache') } };
 });
-jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-sharing/build/Sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 
-const { shareAsync } = jest.requireMock('expo-sharing') as { shareAsync: jest.Mock };
+const { shareAsync } = jest.requireMock('expo-sharing/build/Sharing') as { shareAsync: jest.Mock };
 
 const home: PageSnapshot = { url: startUrl, title: 'Home' };
 const video: PageSnapshot = { url: `${startUrl}watch/7`, title: 'A video', canGoBack: true };
@@ -56,6 +75,7 @@ afterEach(() => {
 
 beforeEach(() => {
   mockWritten.length = 0;
+  mockFolders.clear();
   mockDownload.mockReset();
   shareAsync.mockClear();
 });
@@ -281,6 +301,30 @@ describe(`downloads on ${Platform.OS}`, () => {
     ]);
     expect(mockWritten).toEqual([]);
     expect(shareAsync).not.toHaveBeenCalled();
+  });
+
+  it('removes the folders of files a day old when the next file comes, and keeps younger ones', async () => {
+    const downloads = 'file:///cache/downloads';
+    const hour = 60 * 60 * 1000;
+    const folderOf = (age: number, n: number) =>
+      `${downloads}/${(Date.now() - age).toString(36)}-${n}`;
+    const old = [folderOf(25 * hour, 1), `${downloads}/not-ours`];
+    const young = folderOf(23 * hour, 2);
+    [downloads, ...old, young].forEach((folder) => mockFolders.add(folder));
+    const { app, dom, relay } = await appWithPage(home, {
+      body: `<a id="it" download="report.csv" href="${blobUrl}">Export</a>`,
+      prepare: withFiles({
+        [blobUrl]: (window: { Blob: typeof Blob }) => new window.Blob(['a'], { type: 'text/csv' }),
+      }),
+    });
+    dom.document
+      .getElementById('it')!
+      .dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    await relay(home.url, 'download');
+    await until(() => app.lines.length > 0);
+    const folders = [...mockFolders].filter((uri) => uri.startsWith(`${downloads}/`));
+    expect(folders).toEqual([young, mockWritten[0]!.uri.replace(/\/report\.csv$/, '')]);
+    expect(app.lines).toEqual(['Saved: report.csv']);
   });
 
   if (Platform.OS === 'ios') {
