@@ -24,8 +24,20 @@ const svgTransformParsers = new Set(['./transform', './transformToRn']);
 const svgTransformReader = `${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}extractTransform.ts`;
 const svgTransformStandIn = path.join(__dirname, 'src/platform/svgTransformText.js');
 
+// react-native-webview ships each module twice: compiled in lib/, which carries its types and
+// which Node and jest load, and as source in src/, which Metro loads on phones through the
+// package's react-native entry. The app imports a few of its modules by their lib/ path; on phones
+// those resolve to the src/ copy that the library itself loads. Two copies would register the
+// native component twice, which React Native refuses by throwing as the app starts.
+const webViewLib = 'react-native-webview/lib/';
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (platform !== 'web' && moduleName.startsWith(webViewLib)) {
+    const source = `react-native-webview/src/${moduleName.slice(webViewLib.length)}`;
+    return resolve(context, source, platform);
+  }
   if (paperDefaultIconSets.has(moduleName) && context.originModulePath.endsWith(paperIconLoader)) {
     return { type: 'empty' };
   }
@@ -36,7 +48,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: svgTransformStandIn };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;
