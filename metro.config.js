@@ -18,8 +18,8 @@ const paperIconLoader = `${path.sep}react-native-paper${path.sep}lib${path.sep}m
 // react-native-svg reads an SVG transform written as text ("rotate(45)") with two generated parsers,
 // together the largest part of the library in the phone bundles. The app's drawings are never
 // transformed that way (the ring turns its view instead), so on phones both parsers give way to
-// one that says so when called; the library catches and logs that as it would a malformed one.
-// The preview keeps the library whole.
+// one that throws, saying so, if it is ever called: the library logs that for a shape's transform
+// and lets it through for the canvas's. The preview keeps the library whole.
 const svgTransformParsers = new Set(['./transform', './transformToRn']);
 const svgTransformReader = `${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}extractTransform.ts`;
 const svgTransformStandIn = path.join(__dirname, 'src/platform/svgTransformText.js');
