@@ -18,26 +18,18 @@ const paperIconLoader = `${path.sep}react-native-paper${path.sep}lib${path.sep}m
 // react-native-svg reads an SVG transform written as text ("rotate(45)") with two generated parsers,
 // together the largest part of the library in the phone bundles. The app's drawings are never
 // transformed that way (the ring turns its view instead), so on phones both parsers give way to
-// one that throws, saying so, if it is ever called: the library logs that for a shape's transform
-// and lets it through for the canvas's. The preview keeps the library whole.
+// one that throws, saying so, if it is ever called. The library catches that only for a transform
+// written as text, which it logs and draws without; an array of React Native transforms on a shape
+// goes to the parser uncaught, and that drawing fails to render (extractTransform.ts). The tests
+// draw with the same stand-in, so such a drawing fails there first. The preview keeps the library
+// whole.
 const svgTransformParsers = new Set(['./transform', './transformToRn']);
 const svgTransformReader = `${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}extractTransform.ts`;
 const svgTransformStandIn = path.join(__dirname, 'src/platform/svgTransformText.js');
 
-// react-native-webview ships each module twice: compiled in lib/, which carries its types and
-// which Node and jest load, and as source in src/, which Metro loads on phones through the
-// package's react-native entry. The app imports a few of its modules by their lib/ path; on phones
-// those resolve to the src/ copy that the library itself loads. Two copies would register the
-// native component twice, which React Native refuses by throwing as the app starts.
-const webViewLib = 'react-native-webview/lib/';
-
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
-  if (platform !== 'web' && moduleName.startsWith(webViewLib)) {
-    const source = `react-native-webview/src/${moduleName.slice(webViewLib.length)}`;
-    return resolve(context, source, platform);
-  }
   if (paperDefaultIconSets.has(moduleName) && context.originModulePath.endsWith(paperIconLoader)) {
     return { type: 'empty' };
   }

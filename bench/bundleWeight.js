@@ -13,9 +13,28 @@ function ownerOf(source) {
   return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
 }
 
+// Calls `visit` with each mapping in generated order. Metro writes a plain bundle's map as an
+// indexed map from SDK 58 on, one section per module at its offset in the bundle; a section's
+// column offset applies only to its own first line.
+function eachMapping(raw, visit) {
+  if (!Array.isArray(raw.sections)) {
+    new SourceMapConsumer(raw).eachMapping(visit);
+    return;
+  }
+  for (const { offset, map } of raw.sections) {
+    new SourceMapConsumer(map).eachMapping((m) =>
+      visit({
+        ...m,
+        generatedLine: m.generatedLine + offset.line,
+        generatedColumn: m.generatedColumn + (m.generatedLine === 1 ? offset.column : 0),
+      }),
+    );
+  }
+}
+
 function weigh(bundlePath) {
   const lines = fs.readFileSync(bundlePath, 'utf8').split('\n');
-  const map = new SourceMapConsumer(JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8')));
+  const raw = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'));
   const bytes = new Map();
   const mapped = new Array(lines.length).fill(0);
   let previous;
@@ -25,7 +44,7 @@ function weigh(bundlePath) {
   };
   const toLineEnd = (m) => (lines[m.generatedLine - 1] ?? '').length - m.generatedColumn;
   // Each mapping owns the generated text up to the next mapping on the same line.
-  map.eachMapping((m) => {
+  eachMapping(raw, (m) => {
     if (previous && previous.generatedLine === m.generatedLine) {
       add(previous.owner, m.generatedLine, m.generatedColumn - previous.generatedColumn);
     } else if (previous) {

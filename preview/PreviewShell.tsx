@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, type ReactElement, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -42,7 +42,7 @@ export function PreviewShell({
   const [closed, setClosed] = useState(false);
   useEffect(() => onExitApp(() => setClosed(true)), []);
   useEffect(listenForEscape, []);
-  const screenRef = useRef<View>(null);
+  const screenRef = useRef<ComponentRef<typeof View>>(null);
 
   // A window shorter than the phone shows all of it, smaller.
   const window = useWindowDimensions();

@@ -1,4 +1,4 @@
-import { type ReactElement, type RefObject, useSyncExternalStore } from 'react';
+import { type ComponentRef, type ReactElement, type RefObject, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -20,7 +20,7 @@ const keyRows = [
 
 export interface SystemBarsProps {
   /** Takes the view that covers the phone's screen, which the keyboard's edge is measured on. */
-  screenRef: RefObject<View | null>;
+  screenRef: RefObject<ComponentRef<typeof View> | null>;
 }
 
 /** The navigation bar and the keyboard, drawn over the bottom of the phone's screen. */
@@ -51,7 +51,7 @@ export function SystemBars({ screenRef }: SystemBarsProps): ReactElement {
 
 export interface SystemTogglesProps {
   /** The view that covers the phone's screen, as given to `SystemBars`. */
-  screenRef: RefObject<View | null>;
+  screenRef: RefObject<ComponentRef<typeof View> | null>;
 }
 
 /** Switches for the drawn navigation bar and keyboard. */

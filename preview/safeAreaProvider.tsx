@@ -2,7 +2,7 @@
 // reads the browser's own safe area: the phone's screen is the frame and the preview's drawn
 // navigation bar is the bottom inset, as Android reports them. The frame is given where the app's
 // own views are measured, as Android gives it from the top of the app's window.
-import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { type ComponentRef, type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { screenSize } from './screen';
@@ -33,7 +33,7 @@ export function NativeSafeAreaProvider({
   style,
   onInsetsChange,
 }: NativeSafeAreaProviderProps): ReactElement {
-  const view = useRef<View>(null);
+  const view = useRef<ComponentRef<typeof View>>(null);
   const frame = useRef<Frame>({ x: 0, y: 0, ...screenSize });
   useEffect(() => {
     onInsetsChange({ nativeEvent: metrics(fakeSystem(), frame.current) });

@@ -32,7 +32,9 @@ export function FloorApp({ startUrl, webViewRef }: FloorAppProps): ReactElement 
   return (
     <View style={styles.screen}>
       <FloorBar title={title} canGoBack={canGoBack} webView={ref} />
-      <WebView
+      {/* The extra-props parameter named: react-native-webview 14 defaults it to undefined, which
+          makes every prop `never`. */}
+      <WebView<object>
         ref={ref}
         source={source}
         // Android reports a step within the page as a load start that is not loading.

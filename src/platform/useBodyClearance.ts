@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { type ComponentRef, useEffect, useMemo, useState } from 'react';
 import { Keyboard, Platform, type View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,10 +10,12 @@ import {
   keyboardTop,
 } from './bodyClearance';
 
+type ViewInstance = ComponentRef<typeof View>;
+
 /** What the screen's body needs to keep its content clear of the system bars and the keyboard. */
 export interface BodyClearance {
   /** For the body's view, which is measured; undefined where nothing is measured. */
-  ref: ((view: View | null) => void) | undefined;
+  ref: ((view: ViewInstance | null) => void) | undefined;
   /** For the body's view: each new layout is measured again. */
   onLayout: (() => void) | undefined;
   /** For the body's content: the navigation bar's insets or the keyboard, whichever is larger. */
@@ -45,7 +47,8 @@ export function useAndroidBodyClearance(apiLevel: number): BodyClearance {
   const { bottom, left, right } = useSafeAreaInsets();
   const root = useSafeAreaFrame();
   const [seen, setSeen] = useState<Seen>(() => ({
-    keyboard: Keyboard.metrics(),
+    // Absent when no keyboard is shown; newer React Native may say so with null.
+    keyboard: Keyboard.metrics() ?? undefined,
     frame: undefined,
   }));
 
@@ -63,9 +66,9 @@ export function useAndroidBodyClearance(apiLevel: number): BodyClearance {
   }, []);
 
   const [{ ref, onLayout }] = useState(() => {
-    let body: View | null = null;
+    let body: ViewInstance | null = null;
     return {
-      ref: (view: View | null) => {
+      ref: (view: ViewInstance | null) => {
         body = view;
       },
       onLayout: () =>

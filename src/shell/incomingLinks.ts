@@ -119,7 +119,8 @@ export function showLink(link: unknown): string {
 
 /** What the app needs of React Native's Linking. */
 export interface LinkingAdapter {
-  getInitialURL(): Promise<string | null>;
+  // Newer React Native also answers undefined for no link.
+  getInitialURL(): Promise<string | null | undefined>;
   addEventListener(type: 'url', listener: (event: { url: string }) => void): { remove(): void };
 }
 

@@ -44,7 +44,8 @@ function newFolder(): Directory {
 export const nativeFileHandOver: FileHandOver = {
   async saveData({ name, type, base64 }) {
     const file = new File(newFolder(), name);
-    file.write(base64, { encoding: 'base64' });
+    // A promise from expo-file-system 58 on: the share target must find the whole file.
+    await file.write(base64, { encoding: 'base64' });
     await shareAsync(file.uri, { mimeType: type, dialogTitle: name });
   },
 

@@ -11,6 +11,8 @@ import { type PageSnapshot, renderApp, startUrl } from '../../../test/render';
 // What the app wrote to files, the folders it has, and how it downloaded (names starting with
 // "mock" may be used by the module stand-ins).
 const mockWritten: { uri: string; content: string; options: unknown }[] = [];
+/** How many writes had finished each time the share sheet opened. */
+const mockWrittenAtShare: number[] = [];
 const mockFolders = new Set<string>();
 const mockDownload = jest.fn();
 
@@ -56,13 +58,20 @@ jest.mock('expo-file-system', () => {
       this.name = this.uri.slice(this.uri.lastIndexOf('/') + 1);
       this.type = '';
     }
-    write(content: string, options: unknown) {
+    // Asynchronous, as expo-file-system's write is from SDK 58 on: the file is there only once
+    // its promise settles.
+    async write(content: string, options: unknown) {
+      await Promise.resolve();
       mockWritten.push({ uri: this.uri, content, options });
     }
   }
   return { Directory, File, Paths: { cache: new Directory('file:///cache') } };
 });
-jest.mock('expo-sharing/build/Sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-sharing/build/Sharing', () => ({
+  shareAsync: jest.fn(async () => {
+    mockWrittenAtShare.push(mockWritten.length);
+  }),
+}));
 
 const { shareAsync } = jest.requireMock('expo-sharing/build/Sharing') as { shareAsync: jest.Mock };
 
@@ -75,6 +84,7 @@ afterEach(() => {
 
 beforeEach(() => {
   mockWritten.length = 0;
+  mockWrittenAtShare.length = 0;
   mockFolders.clear();
   mockDownload.mockReset();
   shareAsync.mockClear();
@@ -281,6 +291,8 @@ describe(`downloads on ${Platform.OS}`, () => {
       },
     ]);
     expect(shareAsync).toHaveBeenCalledWith(mockWritten[0]!.uri, share);
+    // The sheet must not offer a file that is still being written.
+    expect(mockWrittenAtShare).toEqual([1]);
     await until(() => app.lines.length > 0);
     expect(app.lines).toEqual([line]);
   });

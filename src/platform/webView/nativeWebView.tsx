@@ -3,13 +3,13 @@
 import {
   type ComponentType,
   createRef,
+  Fragment,
   type ReactElement,
   type Ref,
   useSyncExternalStore,
 } from 'react';
 import { AppState, Linking, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
   FileDownloadEvent,
@@ -40,7 +40,6 @@ import { iosReload } from './failedPageReload';
 import { nativeFileHandOver } from './fileHandOver';
 import { leaveFullscreenScript } from './fullscreen';
 import { LinkRouter, type OpenUrl } from './links';
-import { hostInto, type HostSlot, reloadHost } from './nativeHost';
 import { type PageServices, takePageFeatures } from './pageFeatures';
 import { PageMessageInbox } from './pageMessages';
 import { androidPageScript, pageScript } from './pageScript';
@@ -53,6 +52,7 @@ import { systemShareSheet } from './share';
 export interface NativeWebViewRef {
   goBack(): void;
   injectJavaScript(script: string): void;
+  reload(): void;
 }
 
 const systemServices: PageServices = { files: nativeFileHandOver, share: systemShareSheet };
@@ -122,7 +122,6 @@ interface Settings {
 }
 
 type NativeProps = WebViewProps & { ref?: Ref<NativeWebViewRef> };
-type NativeComponentType = NonNullable<WebViewProps['nativeConfig']>['component'];
 
 const NativeComponent = RNWebView as unknown as ComponentType<NativeProps>;
 
@@ -167,11 +166,6 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #committedUrl: string | undefined;
   /** iOS: that page was lost with WebKit's content process and is not on display. */
   #committedGone = false;
-  /** The native view itself, for commands the library would send with its own cover. */
-  readonly #host: HostSlot = { current: null };
-  readonly #nativeConfig = {
-    component: hostInto(this.#host) as unknown as NativeComponentType,
-  };
   readonly #recovery = new RendererRecovery(appLifecycle);
   /** Android: the page whose dead renderer is left for the user's Reload to replace. */
   #lostPage: string | undefined;
@@ -223,7 +217,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       ...pageScriptProps(this.#platform.os === 'android' ? androidPageScript : pageScript),
       ...this.#events,
       ...(this.#platform.os === 'android' ? this.#androidEvents : this.#iosEvents),
-      nativeConfig: this.#nativeConfig,
+      // The library's reload draws this over the page until the load ends, which a failed load
+      // never does while the app keeps the error for itself (onError): the app has its own ring.
+      renderLoading: drawNothing,
       source,
       javaScriptEnabled,
       style: [styles.fill, { backgroundColor: argbToCss(backgroundColor) }],
@@ -399,11 +395,10 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     }
   }
 
-  // Sent to the native view itself, past the library's reload and its cover. The app asks for
-  // this load, so its start is a new document even after a finished page.
+  // The app asks for this load, so its start is a new document even after a finished page.
   #reloadView(): void {
     this.#expecting = true;
-    reloadHost(this.#host);
+    this.#ref.current?.reload();
   }
 
   // The page itself navigates, so the load is asked about, shown and kept in the history like any
@@ -668,6 +663,10 @@ function NativeWebViewHost({ handle }: NativeWebViewHostProps): ReactElement {
   return <NativeComponent key={handle.generation} {...props} />;
 }
 
+function drawNothing(): ReactElement {
+  return <Fragment />;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
@@ -694,9 +693,10 @@ export function nativeWebViewFactory(
   openUrl: OpenUrl = (url) => Linking.openURL(url),
   services: PageServices = systemServices,
 ): WebViewFactory<ReactElement> {
-  // Imports may be evaluated lazily; reading the module here makes the library look it up now.
-  if (RNCWebViewModule == null) {
-    throw new Error("react-native-webview's native module RNCWebViewModule is not registered");
+  // Imports may be evaluated lazily; reading the library here makes it look up its native module
+  // now, which throws when the module is not in the app.
+  if (RNWebView == null) {
+    throw new Error('react-native-webview did not load');
   }
   return () => new NativeWebViewHandle(platform, openUrl, services);
 }
