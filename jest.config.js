@@ -1,8 +1,9 @@
 // The tests run once as Android and once as iOS, each with React Native's own code for that system.
 const preset = (name) => {
-  // Watch plugins are not allowed in a project's own config.
+  // Watch plugins and passWithNoTests are not allowed in a project's own config.
   const config = { ...require(`jest-expo/${name}/jest-preset`) };
   delete config.watchPlugins;
+  delete config.passWithNoTests;
   return config;
 };
 

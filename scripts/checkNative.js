@@ -41,6 +41,20 @@ const sitePermissionDeclarations = {
 };
 
 // WebKit uses these for any page: iOS ends an app that has no sentence for them.
+// The development client asks for the local network to find `npm start`; its build phase deletes
+// its key from every build without the DEBUG condition (expo-dev-launcher's config plugin,
+// withDevLauncher.js), so a store build never asks. Only its own text, and only with that phase.
+const devLauncherStripPhase = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+
+function developmentOnly(key, text, pbxproj) {
+  return (
+    key === 'NSLocalNetworkUsageDescription' &&
+    typeof text === 'string' &&
+    text.startsWith('Expo Dev Launcher ') &&
+    pbxproj.includes(devLauncherStripPhase)
+  );
+}
+
 const alwaysUsageDescriptions = [
   'NSCameraUsageDescription',
   'NSMicrophoneUsageDescription',
@@ -131,6 +145,7 @@ function projectReader(dir) {
     bytes,
     iosAppDir,
     pbxproj,
+    pbxprojText: () => iosProject().text,
     buildSetting,
     infoPlistPath,
     infoPlist: () => once('plist', () => plist.parse(text(infoPlistPath()))),
@@ -423,6 +438,7 @@ function checksFor(expected, template) {
         ].sort();
         const keys = Object.keys(info)
           .filter((key) => /^NS\w+UsageDescription$/.test(key))
+          .filter((key) => !developmentOnly(key, info[key], p.pbxprojText()))
           .sort();
         checkValue(file, 'usage descriptions', keys, wanted);
         for (const key of keys) {

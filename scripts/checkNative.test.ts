@@ -118,6 +118,10 @@ edgeToEdgeEnabled=true
 				PRODUCT_BUNDLE_IDENTIFIER = "com.tessaryn.app";
 				PRODUCT_NAME = "Tessaryn";
 			};
+		};
+		5E1B3C0D2F /* [Expo Dev Launcher] Strip Local Network Keys for Release */ = {
+			isa = PBXShellScriptBuildPhase;
+			name = "[Expo Dev Launcher] Strip Local Network Keys for Release";
 		};`,
   [infoPlist]: `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
@@ -137,6 +141,8 @@ edgeToEdgeEnabled=true
     <string>$(PRODUCT_NAME)</string>
     <key>NSCameraUsageDescription</key>
     <string>Tessaryn uses the camera when you take a photo or video for example.com.</string>
+    <key>NSLocalNetworkUsageDescription</key>
+    <string>Expo Dev Launcher uses the local network to discover and connect to development servers running on your computer.</string>
     <key>NSMicrophoneUsageDescription</key>
     <string>Tessaryn uses the microphone when you record a video for example.com.</string>
     <key>NSPhotoLibraryAddUsageDescription</key>
@@ -381,6 +387,13 @@ describe('checkProjects', () => {
           '',
         ),
       found: `${infoPlist}: usage descriptions is ["NSCameraUsageDescription","NSMicrophoneUsageDescription"]`,
+    },
+    {
+      check: 'iOS usage descriptions',
+      fault: "the development client's local network key without the phase that strips it",
+      file: pbxproj,
+      edit: (text: string) => text.replace(/\n.*Strip Local Network[\s\S]*$/, ''),
+      found: `${infoPlist}: usage descriptions is ["NSCameraUsageDescription","NSLocalNetworkUsageDescription","NSMicrophoneUsageDescription","NSPhotoLibraryAddUsageDescription"]`,
     },
     {
       check: 'iOS usage descriptions',

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { type StyleProp, StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Icon } from '../platform/icons';
 import { Appbar, PaperProvider } from '../platform/paper';
@@ -29,7 +29,7 @@ function barWith(arrow: boolean, title: string | ReactElement) {
 /** Styles as they are drawn, whatever arrays they were given in; no props that are never read. */
 function drawnValue(key: string, value: unknown): unknown {
   if (key === 'style') {
-    return StyleSheet.flatten(value as StyleProp<unknown>);
+    return StyleSheet.flatten(value as StyleProp<ViewStyle>);
   }
   // React Native stopped reading this long ago; Paper still sets it for older versions.
   return key === 'accessibilityTraits' ? undefined : value;

@@ -43,7 +43,7 @@ function systemWith(installed: string[]) {
   spies.push(jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false));
   const open = jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
     if (installed.some((scheme) => url.startsWith(`${scheme}:`))) {
-      return true;
+      return;
     }
     throw new Error(`Could not open URL '${url}': ${notInstalled}`);
   });
@@ -257,7 +257,6 @@ describe(`the ${Platform.OS} web view's links`, () => {
     const order: string[] = [];
     systemWith(['tel']).mockImplementation(async (url: string) => {
       order.push(`open ${url}`);
-      return true;
     });
     jest
       .mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier)
