@@ -17,7 +17,16 @@ const { readPngHeader } = require('../src/shell/identity');
 const root = path.resolve(__dirname, '..');
 
 // Generated, installed or local-only folders; node_modules is linked instead of copied.
-const notCopied = new Set(['.git', 'node_modules', 'android', 'ios', 'dist', '.expo', 'artifacts']);
+const notCopied = new Set([
+  '.git',
+  'node_modules',
+  'android',
+  'ios',
+  'dist',
+  'dist-preview',
+  '.expo',
+  'artifacts',
+]);
 
 const locale = 'en-US';
 const internet = 'android.permission.INTERNET';
