@@ -3,10 +3,11 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-preview/*', 'android/*', 'ios/*', 'artifacts/*', '.expo/*'] },
   {
-    // Build-time code and the benchmark, run by Node rather than bundled into the app.
-    files: ['scripts/**/*.js', 'bench/**/*.js'],
+    // Build-time code, the preview's server modules and the benchmark, run by Node rather than
+    // bundled into the app.
+    files: ['scripts/**/*.js', 'bench/**/*.js', 'preview/bundleFolder.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', module: 'readonly', require: 'readonly' },
     },

@@ -1,10 +1,12 @@
-// `npm run preview`: bundles the preview for the web and serves it, with the fixture site, on this
-// machine only. Options: --port N (0 picks a free one), --url ADDRESS (start on another site),
-// --site DIR (serve a built site of one's own in place of the fixture, at the root of the same
-// origin as the app, which then moves to /__preview/), --spa-fallback (answer an address with no
-// file, and no extension, with the site's index.html, as history-routed single-page sites need),
-// --no-build (serve the last bundle), --build-only (bundle and stop). Either site is served by the
-// rules of common static hosts (staticFiles.js): clean URLs, folders, the site's own 404.html.
+// `npm run preview`: bundles the preview for the web into dist-preview/ and serves it, with the
+// fixture site, on this machine only unless --host says otherwise. Options: --port N (0 picks a
+// free one), --host ADDRESS (the address to listen on, 127.0.0.1 by default; 0.0.0.0 for every
+// one), --url ADDRESS (start on another site), --site DIR (serve a built site of one's own in place
+// of the fixture, at the root of the same origin as the app, which then moves to /__preview/),
+// --spa-fallback (answer an address with no file, and no extension, with the site's index.html, as
+// history-routed single-page sites need), --no-build (serve the last bundle; with none, stop and
+// say so), --build-only (bundle and stop). Either site is served by the rules of common static
+// hosts (staticFiles.js): clean URLs, folders, the site's own 404.html.
 import { spawnSync } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -14,10 +16,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { missingBundle, previewBundleDir as bundleDir } from './bundleFolder.js';
 import { findPage, missingPage, resolveAddress } from './staticFiles.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const bundleDir = path.join(here, '..', 'dist', 'preview');
 const siteDir = path.join(here, 'site');
 // The fixture's docsify site takes docsify's own script from its npm package.
 const docsifyDir = path.join(
@@ -25,7 +27,6 @@ const docsifyDir = path.join(
   'dist',
 );
 const docsifyAt = '/__vendor/docsify/';
-const host = '127.0.0.1';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -51,9 +52,10 @@ let hangingUp = true;
 // Any file of the site waits `?delay=` milliseconds, up to this, before its answer starts.
 const maxDelayMs = 5000;
 
-const { values } = parseArgs({
+const { values } = parseOptions({
   options: {
     port: { type: 'string', default: '8090' },
+    host: { type: 'string', default: '127.0.0.1' },
     url: { type: 'string' },
     site: { type: 'string' },
     'spa-fallback': { type: 'boolean', default: false },
@@ -64,18 +66,21 @@ const { values } = parseArgs({
 
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  throw new Error(`--port "${values.port}" is not a port number`);
+  stop(`--port "${values.port}" is not a port number`);
 }
+const host = values.host;
+// An IPv6 address is bracketed in a URL.
+const hostInUrl = host.includes(':') ? `[${host}]` : host;
 if (values.url !== undefined && !/^https?:\/\//.test(values.url)) {
-  throw new Error(`--url "${values.url}" must be an absolute http or https address`);
+  stop(`--url "${values.url}" must be an absolute http or https address`);
 }
 
 if (values.site !== undefined && values.url !== undefined) {
-  throw new Error('--site and --url each name the start page: give one of them');
+  stop('--site and --url each name the start page: give one of them');
 }
 const ownSite = values.site === undefined ? undefined : path.resolve(values.site);
 if (ownSite !== undefined && !(await stat(ownSite).catch(() => undefined))?.isDirectory()) {
-  throw new Error(`--site "${values.site}" is not a folder`);
+  stop(`--site "${values.site}" is not a folder`);
 }
 // A built site expects to be at the root of its origin, where its absolute addresses lead; the
 // app's page then steps aside. Its own files (under /_expo/ and /assets/node_modules/) are
@@ -90,6 +95,11 @@ if (!values['no-build']) {
 if (values['build-only']) {
   process.exit(0);
 }
+// Served without it, every address of the app would answer 500.
+const noBundle = missingBundle(bundleDir);
+if (noBundle !== undefined) {
+  stop(noBundle);
+}
 
 const server = createServer((request, response) => {
   answer(request, response).catch((error) => {
@@ -101,14 +111,31 @@ const server = createServer((request, response) => {
   });
 });
 
+server.on('error', (error) => stop(`cannot listen on ${hostInUrl}:${port}: ${error.message}`));
+
 server.listen(port, host, () => {
   const address = server.address();
-  const origin = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
+  const origin = `http://${hostInUrl}:${typeof address === 'object' && address ? address.port : port}`;
   const start = values.url ?? (ownSite === undefined ? undefined : '/');
   const query = start === undefined ? '' : `?url=${encodeURIComponent(start)}`;
   console.log(`Tessaryn preview: ${origin}${appAt}${query}`);
   console.log(`${ownSite === undefined ? 'Fixture site' : ownSite}: ${origin}${siteAt}`);
 });
+
+/** Ends the server before it serves anything, with one line on what to change. */
+function stop(message) {
+  console.error(`preview: ${message}`);
+  process.exit(1);
+}
+
+/** node:util's parseArgs, its complaint about an unknown or malformed option told in one line. */
+function parseOptions(config) {
+  try {
+    return parseArgs(config);
+  } catch (error) {
+    return stop(error.message);
+  }
+}
 
 function build() {
   const require = createRequire(import.meta.url);
@@ -129,7 +156,7 @@ function build() {
 }
 
 async function answer(request, response) {
-  const url = new URL(request.url ?? '/', `http://${host}`);
+  const url = new URL(request.url ?? '/', `http://${hostInUrl}`);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;

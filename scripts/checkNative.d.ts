@@ -28,3 +28,18 @@ export interface CheckResult {
  * check is a result, not an error; only a broken check throws.
  */
 export function checkProjects(dir: string, expected: ExpectedIdentity): Promise<CheckResult[]>;
+
+/** One warning that prebuild wrote, without its marker; `known` says why it may stay. */
+export interface PrebuildWarning {
+  text: string;
+  known?: string;
+}
+
+/**
+ * The warnings in prebuild's output, in order: lines that start with "»" or "›" or say "warn".
+ * `known` defaults to the warnings this project has explained.
+ */
+export function prebuildWarnings(
+  output: string,
+  known?: readonly { pattern: RegExp; why: string }[],
+): PrebuildWarning[];

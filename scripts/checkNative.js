@@ -17,7 +17,16 @@ const { readPngHeader } = require('../src/shell/identity');
 const root = path.resolve(__dirname, '..');
 
 // Generated, installed or local-only folders; node_modules is linked instead of copied.
-const notCopied = new Set(['.git', 'node_modules', 'android', 'ios', 'dist', '.expo', 'artifacts']);
+const notCopied = new Set([
+  '.git',
+  'node_modules',
+  'android',
+  'ios',
+  'dist',
+  'dist-preview',
+  '.expo',
+  'artifacts',
+]);
 
 const locale = 'en-US';
 const internet = 'android.permission.INTERNET';
@@ -75,6 +84,15 @@ const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const adaptiveIconPaths = ['ic_launcher', 'ic_launcher_round'].map(
   (name) => `${resPath}/mipmap-anydpi-v26/${name}.xml`,
 );
+
+// Prebuild's warnings that are understood, each with why it may stay. Any other warning is listed
+// as not known, for someone to explain here or to fix.
+const knownWarnings = [
+  {
+    pattern: /^Using (expo|react-native)@\S+ instead of recommended \1@\S+$/,
+    why: "expo 56.0.23 carries the next SDK's project template (expo/template.tgz) and names that template's versions; the installed ones are the app's SDK's, pinned in package.json",
+  },
+];
 
 /** A check that did not pass: the file it read and what it found there. */
 class Finding extends Error {}
@@ -711,6 +729,7 @@ function copyProject(to) {
   fs.symlinkSync(fs.realpathSync(path.join(root, 'node_modules')), path.join(to, 'node_modules'));
 }
 
+/** Runs prebuild in `dir`; resolves to all it wrote, for its warnings. */
 function prebuild(dir) {
   const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: dir,
@@ -721,6 +740,26 @@ function prebuild(dir) {
     process.stderr.write(`${run.stdout}${run.stderr}`);
     throw new Error(`expo prebuild failed (exit ${run.status ?? run.signal})`);
   }
+  return `${run.stdout}\n${run.stderr}`;
+}
+
+/**
+ * The warnings in prebuild's `output`: Expo's CLI starts them with "»" or "›", and the config
+ * plugins' own say "warn" somewhere. Each comes without its marker, with `known` set to why it
+ * may stay when it is one of knownWarnings.
+ */
+function prebuildWarnings(output, known = knownWarnings) {
+  const warnings = [];
+  // eslint-disable-next-line no-control-regex -- the colours of a terminal, when prebuild thinks it has one
+  for (const raw of output.replace(/\u001b\[[0-9;]*m/g, '').split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!/^[»›]/.test(line) && !/warn/i.test(line)) {
+      continue;
+    }
+    const text = line.replace(/^[»›]\s*/, '');
+    warnings.push({ text, known: known.find(({ pattern }) => pattern.test(text))?.why });
+  }
+  return warnings;
 }
 
 async function main() {
@@ -731,7 +770,7 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaryn-native-'));
   try {
     copyProject(dir);
-    prebuild(dir);
+    const warnings = prebuildWarnings(prebuild(dir));
     const splash = exp.plugins?.find(
       (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
     )?.[1];
@@ -748,9 +787,19 @@ async function main() {
     for (const { name, ok, message } of results) {
       console.log(`${ok ? 'PASS' : 'FAIL'} ${name}: ${message}`);
     }
+    // Shown on a pass too: a warning is often the only sign that a setting of the config has no
+    // effect on the generated projects.
+    for (const { text, known } of warnings) {
+      console.log(
+        known === undefined ? `WARN prebuild: ${text}` : `NOTE prebuild: ${text} (known: ${known})`,
+      );
+    }
+    const unknown = warnings.filter((warning) => warning.known === undefined).length;
     const failed = results.filter((result) => !result.ok).length;
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(`${results.length - failed} passed, ${failed} failed in ${seconds} s`);
+    const warned =
+      unknown === 0 ? '' : `, ${unknown} prebuild warning${unknown === 1 ? '' : 's'} not known`;
+    console.log(`${results.length - failed} passed, ${failed} failed${warned} in ${seconds} s`);
     return failed === 0 ? 0 : 1;
   } finally {
     if (keep) {
@@ -773,4 +822,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { checkProjects };
+module.exports = { checkProjects, prebuildWarnings };

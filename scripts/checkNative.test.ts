@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createSquareAsync } from '@expo/image-utils';
 
 import { pngHeader } from '../test/png';
-import { checkProjects, type ExpectedIdentity } from './checkNative';
+import { checkProjects, prebuildWarnings, type ExpectedIdentity } from './checkNative';
 
 const expected: ExpectedIdentity = {
   name: 'Tessaryn',
@@ -774,5 +774,59 @@ describe('checkProjects on links into the app', () => {
   ])('fails $check for $fault', async ({ on, edits, check, found }) => {
     const failures = await failed(projectsWith(edits), on ? linksOn : expected);
     expect(failures).toEqual([{ name: check, ok: false, message: expect.stringContaining(found) }]);
+  });
+});
+
+describe('prebuildWarnings', () => {
+  // What `expo prebuild --no-install --clean` wrote for this app on SDK 56: its steps on stdout,
+  // its warnings on stderr.
+  const output = [
+    '- Clearing android, ios',
+    '\u2714 Cleared android, ios code',
+    '- Creating native directories (./ios and ./android)',
+    '\u2714 Created native directories',
+    '\u2714 Updated package.json | no changes',
+    '\u2714 Finished prebuild',
+    '',
+    '\u203a Using expo@56.0.23 instead of recommended expo@~57.0.7.',
+    '\u203a Using react-native@0.85.3 instead of recommended react-native@0.86.0.',
+    '\u00bb android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+  ].join('\n');
+
+  it("lists each warning without its marker, and none of prebuild's steps", () => {
+    expect(prebuildWarnings(output).map(({ text }) => text)).toEqual([
+      'Using expo@56.0.23 instead of recommended expo@~57.0.7.',
+      'Using react-native@0.85.3 instead of recommended react-native@0.86.0.',
+      'android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+    ]);
+  });
+
+  it('says why a known warning may stay, and leaves a setting without effect unknown', () => {
+    const [expo, reactNative, userInterfaceStyle] = prebuildWarnings(output);
+    expect(expo?.known).toMatch(/template/);
+    expect(reactNative?.known).toMatch(/template/);
+    expect(userInterfaceStyle?.known).toBeUndefined();
+  });
+
+  it.each([
+    ["a config plugin's own warning", 'Warning: android.package is deprecated', true],
+    ['a line that says warn in lower case', '[expo-splash-screen] warn: image too large', true],
+    ['one in colour, as in a terminal', '\u001b[33m\u00bb ios: something to fix\u001b[39m', true],
+    ['an indented one', '   \u00bb ios: something to fix', true],
+    ['a step of prebuild', '\u2714 Finished prebuild', false],
+  ])('takes %s as a warning or not', (_, line, warning) => {
+    expect(prebuildWarnings(line)).toHaveLength(warning ? 1 : 0);
+  });
+
+  it.each([
+    // Only the versions that the template names may pass: other version complaints may not.
+    ['another package', 'Using expo-router@5.0.0 instead of recommended expo-router@~6.0.0.'],
+    [
+      'a pair of different packages',
+      'Using expo@56.0.23 instead of recommended react-native@0.86.0.',
+    ],
+    ['a different complaint about expo', 'Using expo@56.0.23, which is deprecated.'],
+  ])('leaves %s unknown', (_, text) => {
+    expect(prebuildWarnings(`\u203a ${text}`)[0]?.known).toBeUndefined();
   });
 });
