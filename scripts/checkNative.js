@@ -85,14 +85,10 @@ const adaptiveIconPaths = ['ic_launcher', 'ic_launcher_round'].map(
   (name) => `${resPath}/mipmap-anydpi-v26/${name}.xml`,
 );
 
-// Prebuild's warnings that are understood, each with why it may stay. Any other warning is listed
-// as not known, for someone to explain here or to fix.
-const knownWarnings = [
-  {
-    pattern: /^Using (expo|react-native)@\S+ instead of recommended \1@\S+$/,
-    why: "expo 56.0.23 carries the next SDK's project template (expo/template.tgz) and names that template's versions; the installed ones are the app's SDK's, pinned in package.json",
-  },
-];
+// Prebuild's warnings that are understood, each as { pattern, why } with why it may stay. Any other
+// warning fails the run, for someone to fix or to explain here: a warning is often the only sign
+// that a setting of the config has no effect on the generated projects. None is known today.
+const knownWarnings = [];
 
 /** A check that did not pass: the file it read and what it found there. */
 class Finding extends Error {}
@@ -355,6 +351,22 @@ function checksFor(expected, template) {
         const strings = (await p.strings()).resources.string ?? [];
         const appName = strings.find((entry) => entry.$.name === 'app_name')?._;
         return checkValue(stringsPath, 'app_name', appName, expected.name);
+      },
+    ],
+    [
+      // The app's screens are drawn for a light system: its bar's icons, the page's own colours
+      // where the site has no dark style. Without expo-system-ui, Android keeps the template's
+      // DayNight theme and follows the system's dark mode (SystemUI.kt setDefaultNightMode).
+      'Light interface style',
+      async (p) => {
+        const strings = (await p.strings()).resources.string ?? [];
+        const style = strings.find(
+          (entry) => entry.$.name === 'expo_system_ui_user_interface_style',
+        );
+        checkValue(stringsPath, 'expo_system_ui_user_interface_style', style?._, 'light');
+        const info = p.infoPlist();
+        checkValue(p.infoPlistPath(), 'UIUserInterfaceStyle', info.UIUserInterfaceStyle, 'Light');
+        return `${stringsPath}: expo_system_ui_user_interface_style "light"; ${p.infoPlistPath()}: UIUserInterfaceStyle "Light"`;
       },
     ],
     [
@@ -800,7 +812,7 @@ async function main() {
     const warned =
       unknown === 0 ? '' : `, ${unknown} prebuild warning${unknown === 1 ? '' : 's'} not known`;
     console.log(`${results.length - failed} passed, ${failed} failed${warned} in ${seconds} s`);
-    return failed === 0 ? 0 : 1;
+    return failed === 0 && unknown === 0 ? 0 : 1;
   } finally {
     if (keep) {
       console.log(`generated projects kept in ${dir}`);

@@ -91,6 +91,7 @@ edgeToEdgeEnabled=true
 `,
   [strings]: `<resources>
   <string name="app_name">Tessaryn</string>
+  <string name="expo_system_ui_user_interface_style" translatable="false">light</string>
 </resources>`,
   [locales]: `<?xml version="1.0" encoding="utf-8"?>
 <locale-config xmlns:android="http://schemas.android.com/apk/res/android">
@@ -149,6 +150,8 @@ edgeToEdgeEnabled=true
     <string>Tessaryn saves an image from example.com to your photo library when you choose to add it there.</string>
     <key>UILaunchStoryboardName</key>
     <string>SplashScreen</string>
+    <key>UIUserInterfaceStyle</key>
+    <string>Light</string>
   </dict>
 </plist>`,
   [entitlements]: plistOf('<dict/>'),
@@ -462,6 +465,20 @@ describe('checkProjects', () => {
       file: 'android/gradle.properties',
       edit: (text: string) => text.replace('edgeToEdgeEnabled=true', 'edgeToEdgeEnabled=false'),
       found: 'android/gradle.properties: edgeToEdgeEnabled is "false", expected "true"',
+    },
+    {
+      check: 'Light interface style',
+      fault: 'no style for expo-system-ui, so Android follows the dark mode',
+      file: strings,
+      edit: (text: string) => text.replace(/\n.*expo_system_ui_user_interface_style.*/, ''),
+      found: `${strings}: expo_system_ui_user_interface_style is not set, expected "light"`,
+    },
+    {
+      check: 'Light interface style',
+      fault: 'iOS following the system',
+      file: infoPlist,
+      edit: (text: string) => text.replace('<string>Light</string>', '<string>Automatic</string>'),
+      found: `${infoPlist}: UIUserInterfaceStyle is "Automatic", expected "Light"`,
     },
     {
       check: 'Android label',
@@ -778,8 +795,8 @@ describe('checkProjects on links into the app', () => {
 });
 
 describe('prebuildWarnings', () => {
-  // What `expo prebuild --no-install --clean` wrote for this app on SDK 56: its steps on stdout,
-  // its warnings on stderr.
+  // What `expo prebuild --no-install --clean` wrote for this app on SDK 56, whose package carried
+  // the next SDK's template: its steps on stdout, its warnings on stderr.
   const output = [
     '- Clearing android, ios',
     '\u2714 Cleared android, ios code',
@@ -801,8 +818,16 @@ describe('prebuildWarnings', () => {
     ]);
   });
 
+  // The entry that explained the template's versions then.
+  const templateVersions = [
+    {
+      pattern: /^Using (expo|react-native)@\S+ instead of recommended \1@\S+$/,
+      why: "the package carries the next SDK's template",
+    },
+  ];
+
   it('says why a known warning may stay, and leaves a setting without effect unknown', () => {
-    const [expo, reactNative, userInterfaceStyle] = prebuildWarnings(output);
+    const [expo, reactNative, userInterfaceStyle] = prebuildWarnings(output, templateVersions);
     expect(expo?.known).toMatch(/template/);
     expect(reactNative?.known).toMatch(/template/);
     expect(userInterfaceStyle?.known).toBeUndefined();
@@ -827,6 +852,6 @@ describe('prebuildWarnings', () => {
     ],
     ['a different complaint about expo', 'Using expo@56.0.23, which is deprecated.'],
   ])('leaves %s unknown', (_, text) => {
-    expect(prebuildWarnings(`\u203a ${text}`)[0]?.known).toBeUndefined();
+    expect(prebuildWarnings(`\u203a ${text}`, templateVersions)[0]?.known).toBeUndefined();
   });
 });
