@@ -762,6 +762,7 @@ function prebuild(dir) {
  */
 function prebuildWarnings(output, known = knownWarnings) {
   const warnings = [];
+  // Without the colours of a terminal, when prebuild thinks it has one.
   for (const raw of output.replace(/\u001b\[[0-9;]*m/g, '').split(/\r?\n/)) {
     const line = raw.trim();
     if (!/^[»›]/.test(line) && !/warn/i.test(line)) {
