@@ -3,7 +3,8 @@
 // --site DIR (serve a built site of one's own in place of the fixture, at the root of the same
 // origin as the app, which then moves to /__preview/), --spa-fallback (answer an address with no
 // file, and no extension, with the site's index.html, as history-routed single-page sites need),
-// --no-build (serve the last bundle), --build-only (bundle and stop). Either site is served by the
+// --no-build (serve the last bundle), --build-only (bundle and stop). Without --url or --site, the
+// app starts on the build's TESSARYN_START_URL when it is set, else on the fixture's home page. Either site is served by the
 // rules of common static hosts (staticFiles.js): clean URLs, folders, the site's own 404.html.
 import { spawnSync } from 'node:child_process';
 import { createReadStream } from 'node:fs';
@@ -12,7 +13,6 @@ import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 
 import { findPage, missingPage, resolveAddress } from './staticFiles.js';
 
@@ -51,43 +51,39 @@ let hangingUp = true;
 // Any file of the site waits `?delay=` milliseconds, up to this, before its answer starts.
 const maxDelayMs = 5000;
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '8090' },
-    url: { type: 'string' },
-    site: { type: 'string' },
-    'spa-fallback': { type: 'boolean', default: false },
-    'no-build': { type: 'boolean', default: false },
-    'build-only': { type: 'boolean', default: false },
-  },
-});
+const { OptionError, previewOptions } = createRequire(import.meta.url)('./options.js');
 
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  throw new Error(`--port "${values.port}" is not a port number`);
-}
-if (values.url !== undefined && !/^https?:\/\//.test(values.url)) {
-  throw new Error(`--url "${values.url}" must be an absolute http or https address`);
+// The person at the keyboard gets one line and exit code 2 for a mistake of theirs; a fault of
+// the preview's own still ends with its stack.
+function refuse(error) {
+  if (!(error instanceof OptionError)) {
+    throw error;
+  }
+  console.error(`npm run preview: ${error.message}`);
+  process.exit(2);
 }
 
-if (values.site !== undefined && values.url !== undefined) {
-  throw new Error('--site and --url each name the start page: give one of them');
+let options;
+try {
+  options = previewOptions(process.argv.slice(2), process.env);
+} catch (error) {
+  refuse(error);
 }
-const ownSite = values.site === undefined ? undefined : path.resolve(values.site);
+const ownSite = options.site === undefined ? undefined : path.resolve(options.site);
 if (ownSite !== undefined && !(await stat(ownSite).catch(() => undefined))?.isDirectory()) {
-  throw new Error(`--site "${values.site}" is not a folder`);
+  refuse(new OptionError(`--site "${options.site}" is not a folder`));
 }
 // A built site expects to be at the root of its origin, where its absolute addresses lead; the
 // app's page then steps aside. Its own files (under /_expo/ and /assets/node_modules/) are
 // answered when the site has no file of that name.
 const siteAt = ownSite === undefined ? '/site/' : '/';
 const appAt = ownSite === undefined ? '/' : '/__preview/';
-const fallback = values['spa-fallback'];
+const fallback = options.spaFallback;
 
-if (!values['no-build']) {
+if (!options.noBuild) {
   build();
 }
-if (values['build-only']) {
+if (options.buildOnly) {
   process.exit(0);
 }
 
@@ -101,13 +97,21 @@ const server = createServer((request, response) => {
   });
 });
 
-server.listen(port, host, () => {
+server.listen(options.port, host, () => {
   const address = server.address();
-  const origin = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
-  const start = values.url ?? (ownSite === undefined ? undefined : '/');
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const origin = `http://${host}:${port}`;
+  const { url: start, from, ignored } = options.start;
   const query = start === undefined ? '' : `?url=${encodeURIComponent(start)}`;
   console.log(`Tessaryn preview: ${origin}${appAt}${query}`);
   console.log(`${ownSite === undefined ? 'Fixture site' : ownSite}: ${origin}${siteAt}`);
+  const shown = start === undefined ? `${origin}${siteAt}` : new URL(start, origin).href;
+  const lost = ignored === undefined ? '' : `; ${ignored} is set, but ${from} wins`;
+  const why =
+    from === 'fixture'
+      ? "the fixture's home page: no --url, --site or TESSARYN_START_URL"
+      : `from ${from}${lost}`;
+  console.log(`Start address: ${shown} (${why})`);
 });
 
 function build() {
