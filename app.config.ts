@@ -115,6 +115,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     iconBackground,
     sitePermissions,
     appLinks,
+    exitNotice,
+    slug,
+    easOwner,
+    easProjectId,
   } = identityFromEnv(process.env, fs.readFileSync);
   const face = faces(icon);
   const site = new URL(startUrl).host;
@@ -122,7 +126,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: appName,
-    slug: 'tessaryn',
+    slug,
+    ...(easOwner === undefined ? {} : { owner: easOwner }),
+    // The browser view is `npm run preview`: the app's own bundle has no web view back end for
+    // the web, so the development server must not offer one.
+    platforms: ['android', 'ios'],
     version: '1.0.0',
     orientation: 'default',
     userInterfaceStyle: 'light',
@@ -171,6 +179,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withCameraIntentQueries',
       './plugins/withLegacyDownloadStorage',
     ],
-    extra: { startUrl, sitePermissions, appLinks },
+    // The base config's extra stays: eas-cli keeps the project's id there, and cannot write it
+    // into a config made by code, so a build that names none keeps the one it was given.
+    extra: {
+      ...config.extra,
+      startUrl,
+      sitePermissions,
+      appLinks,
+      appName,
+      exitNotice,
+      ...(easProjectId === undefined
+        ? {}
+        : { eas: { ...config.extra?.eas, projectId: easProjectId } }),
+    },
   };
 };

@@ -14,6 +14,7 @@ import { createRef, type ReactElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import type WebView from 'react-native-webview';
 
+import { defaults } from '../src/shell/identity';
 import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
 import { nativeEvent, siteFeatures } from '../test/render';
@@ -53,7 +54,14 @@ const subjects: Subject[] = [
     element() {
       const backend = installWebViewBackend('android', () => {}, siteFeatures());
       return {
-        element: <MyApp createWebView={backend?.createWebView} startUrl={startUrl} />,
+        element: (
+          <MyApp
+            createWebView={backend?.createWebView}
+            startUrl={startUrl}
+            appName={defaults.appName}
+            exitNoticeText={defaults.exitNotice}
+          />
+        ),
         backStep: () => DeviceEventEmitter.emit('hardwareBackPress'),
       };
     },

@@ -11,6 +11,7 @@ import { createRef, type ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type WebView from 'react-native-webview';
 
+import { defaults } from '../src/shell/identity';
 import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
 import { _MyHomePageState } from '../src/page/homePageState';
@@ -87,7 +88,12 @@ const subjects: Subject[] = [
     mount() {
       const backend = installWebViewBackend('android', () => {}, siteFeatures());
       const { unmount } = render(
-        <MyApp createWebView={backend?.createWebView} startUrl={startUrl} />,
+        <MyApp
+          createWebView={backend?.createWebView}
+          startUrl={startUrl}
+          appName={defaults.appName}
+          exitNoticeText={defaults.exitNotice}
+        />,
       );
       const state = pageState;
       return {

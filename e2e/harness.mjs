@@ -21,8 +21,13 @@ export const exitNoticeText = '再按一次退出';
  */
 export function startPreview(options = []) {
   const args = ['preview/serve.mjs', '--port', '0', '--no-build', ...options];
+  // The tests name each start page themselves; a build's start URL in the shell is not theirs.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => name !== 'TESSARYN_START_URL'),
+  );
   const server = spawn(process.execPath, args, {
     cwd: root,
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = new Promise((resolve, reject) => {

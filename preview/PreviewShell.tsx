@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 
-import { appName } from '../src/shell/identity';
 import { MyApp, primaryColor } from '../src/shell/MyApp';
 import type { WebViewFactory } from '../src/page/webView';
 import type { IncomingLinks } from '../src/shell/incomingLinks';
@@ -26,6 +25,10 @@ const margin = 16;
 export interface PreviewShellProps {
   createWebView: WebViewFactory<ReactElement>;
   startUrl: string;
+  /** The app's name, in its bar and on the screen left when it has closed. */
+  appName: string;
+  /** What the exit notice says. */
+  exitNoticeText: string;
   /** Links into the app: the one that started it and those that `sendLink` sends. */
   links?: IncomingLinks;
   sendLink?: (link: string) => void;
@@ -35,6 +38,8 @@ export interface PreviewShellProps {
 export function PreviewShell({
   createWebView,
   startUrl,
+  appName,
+  exitNoticeText,
   links,
   sendLink,
 }: PreviewShellProps): ReactElement {
@@ -53,6 +58,7 @@ export function PreviewShell({
       <View testID="phone" style={[styles.phone, { transform: [{ scale }] }]}>
         {closed ? (
           <Closed
+            appName={appName}
             onRestart={() => {
               setRun((previous) => previous + 1);
               setClosed(false);
@@ -60,7 +66,14 @@ export function PreviewShell({
           />
         ) : (
           // A new key starts the app afresh: new state, new frame, empty history.
-          <MyApp key={run} createWebView={createWebView} startUrl={startUrl} links={links} />
+          <MyApp
+            key={run}
+            createWebView={createWebView}
+            startUrl={startUrl}
+            appName={appName}
+            exitNoticeText={exitNoticeText}
+            links={links}
+          />
         )}
         <SystemBars screenRef={screenRef} />
       </View>
@@ -82,7 +95,7 @@ export function PreviewShell({
 }
 
 /** What the phone shows once the system has closed the app; a browser page cannot close itself. */
-function Closed({ onRestart }: { onRestart: () => void }): ReactElement {
+function Closed({ appName, onRestart }: { appName: string; onRestart: () => void }): ReactElement {
   return (
     <View style={styles.closed}>
       <Image source={icon} accessibilityLabel={`${appName} icon`} style={styles.icon} />

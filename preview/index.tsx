@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { Linking } from 'react-native';
 
 import { iframeWebViewFactoryWith } from '../src/platform/webView/iframeWebView';
+import { defaults } from '../src/shell/identity';
 import { IncomingLinks } from '../src/shell/incomingLinks';
 import { previewLinking } from './links';
 import { PreviewShell } from './PreviewShell';
@@ -33,5 +34,12 @@ const createWebView = iframeWebViewFactoryWith((url) => {
 });
 
 registerRootComponent(() => (
-  <PreviewShell createWebView={createWebView} startUrl={startUrl} links={links} sendLink={send} />
+  <PreviewShell
+    createWebView={createWebView}
+    startUrl={startUrl}
+    appName={defaults.appName}
+    exitNoticeText={defaults.exitNotice}
+    links={links}
+    sendLink={send}
+  />
 ));

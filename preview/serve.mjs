@@ -5,8 +5,9 @@
 // of the fixture, at the root of the same origin as the app, which then moves to /__preview/),
 // --spa-fallback (answer an address with no file, and no extension, with the site's index.html, as
 // history-routed single-page sites need), --no-build (serve the last bundle; with none, stop and
-// say so), --build-only (bundle and stop). Either site is served by the rules of common static
-// hosts (staticFiles.js): clean URLs, folders, the site's own 404.html.
+// say so), --build-only (bundle and stop). Without --url or --site, the app starts on the build's
+// TESSARYN_START_URL when it is set, else on the fixture's home page. Either site is served by the
+// rules of common static hosts (staticFiles.js): clean URLs, folders, the site's own 404.html.
 import { spawnSync } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -14,7 +15,6 @@ import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 
 import { missingBundle, previewBundleDir as bundleDir } from './bundleFolder.js';
 import { findPage, missingPage, resolveAddress } from './staticFiles.js';
@@ -52,47 +52,42 @@ let hangingUp = true;
 // Any file of the site waits `?delay=` milliseconds, up to this, before its answer starts.
 const maxDelayMs = 5000;
 
-const { values } = parseOptions({
-  options: {
-    port: { type: 'string', default: '8090' },
-    host: { type: 'string', default: '127.0.0.1' },
-    url: { type: 'string' },
-    site: { type: 'string' },
-    'spa-fallback': { type: 'boolean', default: false },
-    'no-build': { type: 'boolean', default: false },
-    'build-only': { type: 'boolean', default: false },
-  },
-});
+const { OptionError, previewOptions } = createRequire(import.meta.url)('./options.js');
 
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  stop(`--port "${values.port}" is not a port number`);
+// The person at the keyboard gets one line and exit code 2 for a mistake of theirs; a fault of
+// the preview's own still ends with its stack.
+function refuse(error) {
+  if (!(error instanceof OptionError)) {
+    throw error;
+  }
+  console.error(`npm run preview: ${error.message}`);
+  process.exit(2);
 }
-const host = values.host;
+
+let options;
+try {
+  options = previewOptions(process.argv.slice(2), process.env);
+} catch (error) {
+  refuse(error);
+}
+const host = options.host;
 // An IPv6 address is bracketed in a URL.
 const hostInUrl = host.includes(':') ? `[${host}]` : host;
-if (values.url !== undefined && !/^https?:\/\//.test(values.url)) {
-  stop(`--url "${values.url}" must be an absolute http or https address`);
-}
-
-if (values.site !== undefined && values.url !== undefined) {
-  stop('--site and --url each name the start page: give one of them');
-}
-const ownSite = values.site === undefined ? undefined : path.resolve(values.site);
+const ownSite = options.site === undefined ? undefined : path.resolve(options.site);
 if (ownSite !== undefined && !(await stat(ownSite).catch(() => undefined))?.isDirectory()) {
-  stop(`--site "${values.site}" is not a folder`);
+  refuse(new OptionError(`--site "${options.site}" is not a folder`));
 }
 // A built site expects to be at the root of its origin, where its absolute addresses lead; the
 // app's page then steps aside. Its own files (under /_expo/ and /assets/node_modules/) are
 // answered when the site has no file of that name.
 const siteAt = ownSite === undefined ? '/site/' : '/';
 const appAt = ownSite === undefined ? '/' : '/__preview/';
-const fallback = values['spa-fallback'];
+const fallback = options.spaFallback;
 
-if (!values['no-build']) {
+if (!options.noBuild) {
   build();
 }
-if (values['build-only']) {
+if (options.buildOnly) {
   process.exit(0);
 }
 // Served without it, every address of the app would answer 500.
@@ -111,30 +106,31 @@ const server = createServer((request, response) => {
   });
 });
 
-server.on('error', (error) => stop(`cannot listen on ${hostInUrl}:${port}: ${error.message}`));
+server.on('error', (error) =>
+  stop(`cannot listen on ${hostInUrl}:${options.port}: ${error.message}`),
+);
 
-server.listen(port, host, () => {
+server.listen(options.port, host, () => {
   const address = server.address();
-  const origin = `http://${hostInUrl}:${typeof address === 'object' && address ? address.port : port}`;
-  const start = values.url ?? (ownSite === undefined ? undefined : '/');
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const origin = `http://${hostInUrl}:${port}`;
+  const { url: start, from, ignored } = options.start;
   const query = start === undefined ? '' : `?url=${encodeURIComponent(start)}`;
   console.log(`Tessaryn preview: ${origin}${appAt}${query}`);
   console.log(`${ownSite === undefined ? 'Fixture site' : ownSite}: ${origin}${siteAt}`);
+  const shown = start === undefined ? `${origin}${siteAt}` : new URL(start, origin).href;
+  const lost = ignored === undefined ? '' : `; ${ignored} is set, but ${from} wins`;
+  const why =
+    from === 'fixture'
+      ? "the fixture's home page: no --url, --site or TESSARYN_START_URL"
+      : `from ${from}${lost}`;
+  console.log(`Start address: ${shown} (${why})`);
 });
 
 /** Ends the server before it serves anything, with one line on what to change. */
 function stop(message) {
   console.error(`preview: ${message}`);
   process.exit(1);
-}
-
-/** node:util's parseArgs, its complaint about an unknown or malformed option told in one line. */
-function parseOptions(config) {
-  try {
-    return parseArgs(config);
-  } catch (error) {
-    return stop(error.message);
-  }
 }
 
 function build() {

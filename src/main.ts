@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { createElement } from 'react';
 import { Linking, Platform } from 'react-native';
 
-import { checkStartUrl, checkSwitch } from './shell/identity';
+import { checkAppName, checkExitNotice, checkStartUrl, checkSwitch } from './shell/identity';
 import { IncomingLinks } from './shell/incomingLinks';
 import { MyApp } from './shell/MyApp';
 import { installWebViewBackend, siteFeaturesFromConfig } from './shell/webViewBackend';
@@ -19,13 +19,21 @@ const backend = installWebViewBackend(
 export function main(): void {
   const extra = Constants.expoConfig?.extra;
   const startUrl = checkStartUrl(String(extra?.startUrl), 'extra.startUrl');
+  const appName = checkAppName(extra?.appName, 'extra.appName');
+  const exitNoticeText = checkExitNotice(extra?.exitNotice, 'extra.exitNotice');
   // Off, the app never asks how it was opened: whatever is sent to it changes nothing.
   const links =
     checkSwitch(String(extra?.appLinks), 'extra.appLinks') === 'on'
       ? new IncomingLinks({ linking: Linking, startUrl, print })
       : undefined;
   registerRootComponent(() =>
-    createElement(MyApp, { createWebView: backend?.createWebView, startUrl, links }),
+    createElement(MyApp, {
+      createWebView: backend?.createWebView,
+      startUrl,
+      appName,
+      exitNoticeText,
+      links,
+    }),
   );
 }
 

@@ -2,8 +2,10 @@
 // the native web view's side: its events, shaped as react-native-webview's Android and iOS code
 // sends them.
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
+import { defaults } from '../src/shell/identity';
 import type { IncomingLinks } from '../src/shell/incomingLinks';
 import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
@@ -56,9 +58,14 @@ export interface RenderOptions {
   permissions?: readonly SitePermission[];
   /** Links that open the app, as a build with them on has. */
   links?: IncomingLinks;
+  /**
+   * The app as something else started it (src/main.ts, from a build's config), with its own back
+   * end: rendered in place of MyApp with the test's back end, and the options above unused.
+   */
+  started?: ReactElement;
 }
 
-export function renderApp({ permissions = [], links }: RenderOptions = {}) {
+export function renderApp({ permissions = [], links, started }: RenderOptions = {}) {
   const lines: string[] = [];
   const backend = installWebViewBackend(
     Platform.OS,
@@ -86,7 +93,15 @@ export function renderApp({ permissions = [], links }: RenderOptions = {}) {
     lines.push(line);
   });
   const { unmount } = render(
-    <MyApp createWebView={createWebView} startUrl={startUrl} links={links} />,
+    started ?? (
+      <MyApp
+        createWebView={createWebView}
+        startUrl={startUrl}
+        appName={defaults.appName}
+        exitNoticeText={defaults.exitNotice}
+        links={links}
+      />
+    ),
   );
 
   const nativeViews = () =>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { appName } from '../../src/shell/identity';
+import { defaults } from '../../src/shell/identity';
 
 export interface FloorAppProps {
   /** The page loaded first. */
@@ -21,7 +21,7 @@ export function FloorApp({ startUrl, webViewRef }: FloorAppProps): ReactElement 
   // One source object for the life of the app: a new one would load the page again.
   const [source] = useState(() => ({ uri: startUrl }));
   const [, setProgress] = useState(0);
-  const [title, setTitle] = useState(appName);
+  const [title, setTitle] = useState(defaults.appName);
   const [canGoBack, setCanGoBack] = useState(false);
   const ownRef = useRef<WebView>(null);
   const ref = webViewRef ?? ownRef;

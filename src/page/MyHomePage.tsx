@@ -14,6 +14,10 @@ export interface MyHomePageProps {
   createWebView: WebViewFactory<ReactElement> | undefined;
   /** The address loaded first. */
   startUrl: string;
+  /** The app's name, the bar's title for a page that has none. */
+  appName: string;
+  /** What the back guard's exit notice says. */
+  exitNoticeText: string;
   /** Links from outside, accepted by the shell, that open while the page is shown; none if absent. */
   links?: LinkFeed;
 }
@@ -24,7 +28,13 @@ export interface LinkFeed {
 }
 
 /** The browser page: creates its state once and draws the screen on each rebuild request. */
-export function MyHomePage({ createWebView, startUrl, links }: MyHomePageProps): ReactElement {
+export function MyHomePage({
+  createWebView,
+  startUrl,
+  appName,
+  exitNoticeText,
+  links,
+}: MyHomePageProps): ReactElement {
   const showNotice = useShowNotice();
   const [state] = useState(() => {
     const created = new _MyHomePageState<ReactElement>({
@@ -33,6 +43,8 @@ export function MyHomePage({ createWebView, startUrl, links }: MyHomePageProps):
       print,
       clockMicros: wallClockMicros,
       showNotice,
+      appName,
+      exitNoticeText,
     });
     created.initState();
     return created;

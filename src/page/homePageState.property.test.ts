@@ -251,6 +251,8 @@ describe('_MyHomePageState under random sequences of reports and presses', () =>
           showNotice: () => {
             notices += 1;
           },
+          appName,
+          exitNoticeText: '再按一次退出',
         });
         page.initState();
         const world: World = {

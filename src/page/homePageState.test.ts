@@ -16,6 +16,8 @@ function makePage(overrides: Partial<PageEnvironment<'display'>> = {}) {
     print: (line) => lines.push(line),
     clockMicros: () => nowMicros,
     showNotice: (notice) => notices.push(notice),
+    appName: 'Tessaryn',
+    exitNoticeText: '再按一次退出',
     ...overrides,
   });
   let rebuilds = 0;
@@ -51,6 +53,8 @@ describe('_MyHomePageState set-up', () => {
       print: jest.fn(),
       clockMicros: () => 0,
       showNotice: jest.fn(),
+      appName: 'Tessaryn',
+      exitNoticeText: '再按一次退出',
     });
     expect(() => page._controller).toThrow(/before the page has created it/);
 
@@ -73,6 +77,33 @@ describe('_MyHomePageState set-up', () => {
     });
   });
 
+  // The name is the build's: a constant left anywhere would show "Tessaryn" in another shop's app.
+  it.each([
+    { when: 'before any page', run: async () => {} },
+    {
+      when: 'for an untitled page on progress',
+      run: async ({ webView, handlers }: ReturnType<typeof makePage>) => {
+        webView.title = { value: 'Shop' };
+        await handlers().handleProgress(50);
+        webView.title = { value: undefined };
+        await handlers().handleProgress(100);
+      },
+    },
+    {
+      when: 'when a single-page site drops its title',
+      run: async ({ webView, handlers }: ReturnType<typeof makePage>) => {
+        webView.title = { value: 'Shop' };
+        await handlers().handleProgress(100);
+        webView.title = { value: undefined };
+        await handlers().handlePageUpdated();
+      },
+    },
+  ])("titles the bar with the build's name $when", async ({ run }) => {
+    const made = makePage({ appName: 'Mein Laden' });
+    await run(made);
+    expect(made.page.pageTitle).toBe('Mein Laden');
+  });
+
   it('refuses a second web view', () => {
     const { page } = makePage();
     expect(() => page.initWebView()).toThrow(/already has its web view/);
@@ -85,6 +116,8 @@ describe('_MyHomePageState set-up', () => {
       print: jest.fn(),
       clockMicros: () => 0,
       showNotice: jest.fn(),
+      appName: 'Tessaryn',
+      exitNoticeText: '再按一次退出',
     });
     expect(() => page.initState()).toThrow(/No web view back end/);
   });
@@ -611,12 +644,15 @@ describe('_MyHomePageState back guard', () => {
     expect(notices).toHaveLength(1);
   });
 
-  it('hands over the exit notice as the frame must show it', async () => {
-    const { page, notices } = makePage({ clockMicros: () => t * 1000 });
+  it("hands over the exit notice in the build's words, as the frame must show it", async () => {
+    const { page, notices } = makePage({
+      clockMicros: () => t * 1000,
+      exitNoticeText: 'Noch einmal drücken zum Beenden',
+    });
     await page.onBackRequested();
     expect(notices).toEqual([
       {
-        text: '再按一次退出',
+        text: 'Noch einmal drücken zum Beenden',
         textColor: 0xff303030,
         backgroundColor: 0xb3ffffff,
         elevation: 0,

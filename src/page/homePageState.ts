@@ -1,6 +1,5 @@
 // The browser page's state and every handler that changes it. Plain TypeScript: the toolkit
 // binding subscribes to rebuild requests and draws the screen from the public fields.
-import { appName } from '../shell/identity';
 import type { Notice } from './notice';
 import { exitNotice } from './notice';
 import type {
@@ -29,6 +28,10 @@ export interface PageEnvironment<View = unknown> {
   clockMicros(): number;
   /** Hands a notice to the application frame's notice host, which queues it. */
   showNotice(notice: Notice): void;
+  /** The app's name: the bar's title until a page has one, and for a page without one. */
+  appName: string;
+  /** What the exit notice says. */
+  exitNoticeText: string;
 }
 
 /** A load of the page itself that failed; the page keeps it until the next page start. */
@@ -48,7 +51,7 @@ export class _MyHomePageState<View = unknown> {
   loadProgress = 0;
   /** Whether the web history allows a step back. */
   backAvailable = false;
-  pageTitle: string = appName;
+  pageTitle: string;
   lastBackPressMs = 0;
   /** Set while the page is in the failed state. */
   failedLoad: FailedLoad | undefined = undefined;
@@ -68,6 +71,7 @@ export class _MyHomePageState<View = unknown> {
 
   constructor(env: PageEnvironment<View>) {
     this.#env = env;
+    this.pageTitle = env.appName;
   }
 
   get _controller(): WebView<View> {
@@ -162,7 +166,7 @@ export class _MyHomePageState<View = unknown> {
     this.#reads += 1;
     const starts = this.#starts;
     const title = await controller.getTitle();
-    this.pageTitle = title ?? appName;
+    this.pageTitle = title ?? this.#env.appName;
     this.backAvailable = await controller.canGoBack();
     this.loadProgress = percent;
     if (percent === 100 && starts === this.#starts) {
@@ -215,7 +219,7 @@ export class _MyHomePageState<View = unknown> {
   handlePageUpdated = async (): Promise<void> => {
     const controller = this._controller;
     const read = (this.#reads += 1);
-    const title = (await controller.getTitle()) ?? appName;
+    const title = (await controller.getTitle()) ?? this.#env.appName;
     const backAvailable = await controller.canGoBack();
     if (read !== this.#reads) {
       return;
@@ -287,7 +291,7 @@ export class _MyHomePageState<View = unknown> {
   }
 
   mySnackBar(): void {
-    this.#env.showNotice(exitNotice);
+    this.#env.showNotice(exitNotice(this.#env.exitNoticeText));
   }
 
   #requestRebuild(): void {

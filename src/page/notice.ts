@@ -12,12 +12,12 @@ export interface Notice {
   durationMs: number;
 }
 
-/** Asks the user to press back once more to leave the app. */
-export const exitNotice: Notice = {
-  text: '再按一次退出',
+/** Asks the user, in the build's words (`text`), to press back once more to leave the app. */
+export const exitNotice = (text: string): Notice => ({
+  text,
   textColor: 0xff303030,
   backgroundColor: 0xb3ffffff,
   elevation: 0,
   width: 250,
   durationMs: 1500,
-};
+});

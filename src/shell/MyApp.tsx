@@ -34,6 +34,10 @@ export interface MyAppProps {
   createWebView: WebViewFactory<ReactElement> | undefined;
   /** The service's home page, loaded first unless a link started the app. */
   startUrl: string;
+  /** The build's name for the app, shown in the bar until a page has a title of its own. */
+  appName: string;
+  /** The build's text for the exit notice. */
+  exitNoticeText: string;
   /** Links that open the app, when the build has them on. */
   links?: IncomingLinks;
 }
@@ -63,7 +67,13 @@ function useFirstPage(startUrl: string, links: IncomingLinks | undefined): strin
 }
 
 /** The application frame: theme, notice host and the one home screen. */
-export function MyApp({ createWebView, startUrl, links }: MyAppProps): ReactElement {
+export function MyApp({
+  createWebView,
+  startUrl,
+  appName,
+  exitNoticeText,
+  links,
+}: MyAppProps): ReactElement {
   const firstPage = useFirstPage(startUrl, links);
   return (
     <SafeAreaProvider>
@@ -72,7 +82,13 @@ export function MyApp({ createWebView, startUrl, links }: MyAppProps): ReactElem
         <StatusBar style="light" />
         <NoticeHost>
           {firstPage === undefined ? null : (
-            <MyHomePage createWebView={createWebView} startUrl={firstPage} links={links} />
+            <MyHomePage
+              createWebView={createWebView}
+              startUrl={firstPage}
+              appName={appName}
+              exitNoticeText={exitNoticeText}
+              links={links}
+            />
           )}
         </NoticeHost>
       </PaperProvider>

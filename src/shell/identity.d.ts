@@ -1,10 +1,3 @@
-/**
- * The application's name at run time: the top bar's first title and its fallback. A build's
- * `TESSARYN_APP_NAME` renames the installed app (launcher label, task title, iOS display name),
- * not this.
- */
-export const appName: string;
-
 /** The home page that a build loads when no other is configured. */
 export const defaultStartUrl: string;
 
@@ -19,7 +12,10 @@ export const sitePermissionWords: readonly SitePermission[];
 
 /** What one build of the app is called, where it is filed in the stores, and what it opens. */
 export interface Identity {
-  /** The installed app's name: the Android label and the iOS display name. */
+  /**
+   * The app's name: the Android label and the iOS display name, the top bar's first title and its
+   * title for an untitled page, and (as `userAgentProduct` makes it) the user agent's product.
+   */
   appName: string;
   /** The Android application id. */
   androidPackage: string;
@@ -41,6 +37,14 @@ export interface Identity {
    * the site must then serve the files that `npm run site-files` writes.
    */
   appLinks: 'on' | 'off';
+  /** What the back guard's notice says at the start of the history: press again to leave. */
+  exitNotice: string;
+  /** Expo's name for the project, unique in its owner's account: each site's build has its own. */
+  slug: string;
+  /** The Expo account that owns the project; undefined keeps the base config's `owner`. */
+  easOwner: string | undefined;
+  /** The EAS project's id, for `extra.eas.projectId`; undefined keeps the base config's. */
+  easProjectId: string | undefined;
 }
 
 /** The identity of a build for which no variable is set. */
@@ -56,8 +60,45 @@ export const variables: Readonly<Record<keyof Identity, string>>;
  */
 export function checkStartUrl(url: string, source?: string): string;
 
-/** Returns `name` unless it is empty or blank; otherwise throws, naming `source` and the value. */
-export function checkAppName(name: string, source?: string): string;
+/**
+ * Returns `name` when it is a string of one line, not blank, without control characters;
+ * otherwise throws, naming `source` and the value.
+ */
+export function checkAppName(name: unknown, source?: string): string;
+
+/** The longest exit notice, in characters (code points). */
+export const maxExitNoticeLength: number;
+
+/**
+ * Returns `text` when it is a string of one line, not blank, without control characters and no
+ * longer than `maxExitNoticeLength`; otherwise throws, naming `source` and the value.
+ */
+export function checkExitNotice(text: unknown, source?: string): string;
+
+/**
+ * The app's name as a user agent's product token (RFC 9110): each run of characters outside the
+ * token set becomes one hyphen, hyphens at either end go, and a name that leaves nothing gives
+ * the default name. "Mein Laden" gives "Mein-Laden".
+ */
+export function userAgentProduct(name: string): string;
+
+/**
+ * Returns `slug` when it is what Expo's config schema allows (letters, digits, hyphens and
+ * underscores); otherwise throws, naming `source` and the value.
+ */
+export function checkSlug(slug: string, source?: string): string;
+
+/**
+ * Returns `owner` when it is written as an Expo account name (letters, digits, hyphens and
+ * underscores); otherwise throws, naming `source` and the value.
+ */
+export function checkEasOwner(owner: string, source?: string): string;
+
+/**
+ * Returns `id` when it is a UUID in lower case, as EAS writes project ids; otherwise throws,
+ * naming `source` and the value.
+ */
+export function checkEasProjectId(id: string, source?: string): string;
 
 /**
  * Returns `name` when it is a valid Android application id (two or more segments, each a letter

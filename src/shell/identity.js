@@ -2,14 +2,12 @@
 // time) and the app bundle can read the same values; types are in identity.d.ts. It requires no
 // Node module, which the bundle could not resolve: the icon check is handed its file reader.
 
-const appName = 'Tessaryn';
-
 const defaultStartUrl = 'https://example.com/';
 
 const startUrlVariable = 'TESSARYN_START_URL';
 
 const defaults = {
-  appName,
+  appName: 'Tessaryn',
   androidPackage: 'com.tessaryn.app',
   iosBundleId: 'com.tessaryn.app',
   startUrl: defaultStartUrl,
@@ -17,6 +15,11 @@ const defaults = {
   iconBackground: '#F44336',
   sitePermissions: [],
   appLinks: 'off',
+  exitNotice: '再按一次退出',
+  slug: 'tessaryn',
+  // Unset, the base config's own values stand (an app.json's, or eas-cli's account).
+  easOwner: undefined,
+  easProjectId: undefined,
 };
 
 const variables = {
@@ -28,6 +31,10 @@ const variables = {
   iconBackground: 'TESSARYN_ICON_BACKGROUND',
   sitePermissions: 'TESSARYN_SITE_PERMISSIONS',
   appLinks: 'TESSARYN_APP_LINKS',
+  exitNotice: 'TESSARYN_EXIT_NOTICE',
+  slug: 'TESSARYN_SLUG',
+  easOwner: 'TESSARYN_EAS_OWNER',
+  easProjectId: 'TESSARYN_EAS_PROJECT_ID',
 };
 
 function checkStartUrl(url, source = 'start URL') {
@@ -46,11 +53,85 @@ function checkStartUrl(url, source = 'start URL') {
   return url;
 }
 
-function checkAppName(name, source = 'app name') {
-  if (name.trim() === '') {
-    throw new Error(`${source} "${name}" is empty or only spaces`);
+// Shown text comes from a build setting at build time and from the app config's extra at run
+// time, so either may be anything: a line break or a control character in it is a mistake that
+// would end up in a launcher label, a bar title or a user agent.
+const controlCharacter = /[\p{Cc}\u2028\u2029]/u;
+
+function checkLine(value, source, what) {
+  if (typeof value !== 'string') {
+    throw new Error(`${source} ${JSON.stringify(value)} is not ${what}`);
   }
-  return name;
+  if (value.trim() === '') {
+    throw new Error(`${source} "${value}" is empty or only spaces`);
+  }
+  if (controlCharacter.test(value)) {
+    throw new Error(
+      `${source} ${JSON.stringify(value)} must be one line without control characters`,
+    );
+  }
+  return value;
+}
+
+function checkAppName(name, source = 'app name') {
+  return checkLine(name, source, 'a name');
+}
+
+// The notice floats 250 px wide above the bottom edge; a longer text would wrap to a block that
+// covers the page it is meant to sit over.
+const maxExitNoticeLength = 60;
+
+function checkExitNotice(text, source = 'exit notice') {
+  checkLine(text, source, 'a text');
+  const length = [...text].length;
+  if (length > maxExitNoticeLength) {
+    throw new Error(
+      `${source} "${text}" is ${length} characters long, longer than ${maxExitNoticeLength}`,
+    );
+  }
+  return text;
+}
+
+// RFC 9110's token characters: a user agent's product is one token, so the name's spaces and
+// everything else outside the set become hyphens, one for each run of them.
+const notTokenCharacters = /[^!#$%&'*+\-.^_`|~0-9A-Za-z]+/g;
+
+function userAgentProduct(name) {
+  const token = name.replace(notTokenCharacters, '-').replace(/^-+|-+$/g, '');
+  // A name written wholly outside ASCII leaves nothing: the site then sees the shell's own name.
+  return token === '' ? defaults.appName : token;
+}
+
+// What Expo's config schema allows in a slug, and the characters of an Expo account's name.
+const expoName = /^[A-Za-z0-9_-]+$/;
+
+function checkSlug(slug, source = 'slug') {
+  if (!expoName.test(slug)) {
+    throw new Error(`${source} "${slug}" must be letters, digits, hyphens and underscores only`);
+  }
+  return slug;
+}
+
+function checkEasOwner(owner, source = 'EAS owner') {
+  if (!expoName.test(owner)) {
+    throw new Error(
+      `${source} "${owner}" must be an Expo account name: letters, digits, hyphens and underscores`,
+    );
+  }
+  return owner;
+}
+
+// EAS writes its project ids in lower case and compares them as they are written.
+const lowerCaseUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+function checkEasProjectId(id, source = 'EAS project id') {
+  if (!lowerCaseUuid.test(id)) {
+    throw new Error(
+      `${source} "${id}" must be a UUID in lower case, as \`eas init\` prints it ` +
+        '(xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx)',
+    );
+  }
+  return id;
 }
 
 // Android takes the application id for the package of the generated Kotlin sources too, so it
@@ -176,6 +257,10 @@ const checks = {
   iconBackground: checkColor,
   sitePermissions: checkSitePermissions,
   appLinks: checkSwitch,
+  exitNotice: checkExitNotice,
+  slug: checkSlug,
+  easOwner: checkEasOwner,
+  easProjectId: checkEasProjectId,
 };
 
 // A variable that is set but empty is a mistake, not a request for the default. The defaults are
@@ -191,13 +276,18 @@ function identityFromEnv(env, readFile) {
 }
 
 module.exports = {
-  appName,
   defaultStartUrl,
   startUrlVariable,
   defaults,
   variables,
   checkStartUrl,
   checkAppName,
+  checkExitNotice,
+  maxExitNoticeLength,
+  userAgentProduct,
+  checkSlug,
+  checkEasOwner,
+  checkEasProjectId,
   checkAndroidPackage,
   checkBundleId,
   readPngHeader,

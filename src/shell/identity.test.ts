@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { ExpoConfig } from 'expo/config';
 
-import appConfig from '../../app.config';
+import { configWith } from '../../test/appConfig';
 import { pngHeader } from '../../test/png';
 import { primaryColor } from './MyApp';
 import { defaults, readPngHeader, variables } from './identity';
@@ -32,20 +32,6 @@ function splashOptions(config: ExpoConfig): Record<string, unknown> | undefined 
   return Array.isArray(entry) ? entry[1] : undefined;
 }
 
-/** The app config as a build with exactly these identity variables set would load it. */
-function configWith(identity: Record<string, string>): ExpoConfig {
-  const others = Object.entries(process.env).filter(([name]) => !name.startsWith('TESSARYN_'));
-  const env = jest.replaceProperty(process, 'env', {
-    ...Object.fromEntries(others),
-    ...identity,
-  } as NodeJS.ProcessEnv);
-  try {
-    return appConfig({ config: {} } as ConfigContext);
-  } finally {
-    env.restore();
-  }
-}
-
 describe('the app config', () => {
   it('builds Tessaryn for example.com when no variable is set', () => {
     const config = configWith({});
@@ -53,6 +39,90 @@ describe('the app config', () => {
     expect(config.android?.package).toBe('com.tessaryn.app');
     expect(config.ios?.bundleIdentifier).toBe('com.tessaryn.app');
     expect(config.extra?.startUrl).toBe('https://example.com/');
+    expect(config.extra?.appName).toBe('Tessaryn');
+    expect(config.extra?.exitNotice).toBe('再按一次退出');
+    expect(config.slug).toBe('tessaryn');
+    expect(config.owner).toBeUndefined();
+    expect(config.extra?.eas).toBeUndefined();
+  });
+
+  // The browser view is the preview; the app's own bundle has no web view back end on the web.
+  it('offers the development server Android and iOS only', () => {
+    expect(configWith({}).platforms).toEqual(['android', 'ios']);
+  });
+
+  it.each([
+    { variable: variables.appName, value: 'Mein Laden', at: ['extra', 'appName'] },
+    { variable: variables.appName, value: '商店', at: ['extra', 'appName'] },
+    {
+      variable: variables.exitNotice,
+      value: 'Press back again to exit',
+      at: ['extra', 'exitNotice'],
+    },
+    { variable: variables.exitNotice, value: '再'.repeat(60), at: ['extra', 'exitNotice'] },
+    { variable: variables.slug, value: 'mein-laden', at: ['slug'] },
+    { variable: variables.slug, value: 'Laden_2', at: ['slug'] },
+    { variable: variables.easOwner, value: 'laden-team', at: ['owner'] },
+    { variable: variables.easOwner, value: 'Laden_GmbH', at: ['owner'] },
+    {
+      variable: variables.easProjectId,
+      value: '0f6d2c1e-8b3a-4e5f-9a7b-1c2d3e4f5a6b',
+      at: ['extra', 'eas', 'projectId'],
+    },
+  ])('takes $variable=$value for $at', ({ variable, value, at }) => {
+    const config = configWith({ [variable]: value });
+    expect(at.reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], config)).toBe(
+      value,
+    );
+  });
+
+  // eas-cli keeps the project's id in the base config's extra and cannot write it into a config
+  // made by code: losing it would point the build at no project, or a new one.
+  it("keeps the base config's extra, owner and project id when no variable replaces them", () => {
+    const base = {
+      owner: 'laden-team',
+      extra: { eas: { projectId: '0f6d2c1e-8b3a-4e5f-9a7b-1c2d3e4f5a6b' }, other: 1 },
+    };
+    const config = configWith({}, base);
+    expect(config.owner).toBe('laden-team');
+    expect(config.extra).toMatchObject({
+      eas: { projectId: '0f6d2c1e-8b3a-4e5f-9a7b-1c2d3e4f5a6b' },
+      other: 1,
+      startUrl: 'https://example.com/',
+    });
+  });
+
+  it("lets the build's own owner and project id win over the base config's, keeping the rest", () => {
+    const base = {
+      owner: 'someone-else',
+      extra: { eas: { projectId: '11111111-2222-4333-8444-555555555555', build: 'x' }, other: 1 },
+    };
+    const config = configWith(
+      {
+        [variables.easOwner]: 'laden-team',
+        [variables.easProjectId]: '0f6d2c1e-8b3a-4e5f-9a7b-1c2d3e4f5a6b',
+      },
+      base,
+    );
+    expect(config.owner).toBe('laden-team');
+    expect(config.extra?.eas).toEqual({
+      projectId: '0f6d2c1e-8b3a-4e5f-9a7b-1c2d3e4f5a6b',
+      build: 'x',
+    });
+    expect(config.extra?.other).toBe(1);
+  });
+
+  // The identity's own keys are the build's, whatever an app.json left in extra.
+  it("puts the build's identity over the same keys in the base config's extra", () => {
+    const config = configWith(
+      { [variables.appName]: 'Mein Laden' },
+      { extra: { appName: 'Old', startUrl: 'https://old.example/', exitNotice: 'old' } },
+    );
+    expect(config.extra).toMatchObject({
+      appName: 'Mein Laden',
+      startUrl: 'https://example.com/',
+      exitNotice: '再按一次退出',
+    });
   });
 
   // The Expo template asks for more; what is left is in the check of the generated projects.
@@ -224,8 +294,44 @@ describe('the app config', () => {
     [variables.appLinks, 'yes', 'must be "on" or "off"'],
     [variables.appLinks, 'ON', 'must be "on" or "off"'],
     [variables.appLinks, '', 'must be "on" or "off"'],
+    [variables.exitNotice, '', 'empty'],
+    [variables.exitNotice, ' ', 'only spaces'],
+    [variables.exitNotice, '再'.repeat(61), 'is 61 characters long, longer than 60'],
+    [variables.slug, '', 'letters, digits, hyphens and underscores only'],
+    [variables.slug, 'mein laden', 'letters, digits, hyphens and underscores only'],
+    [variables.slug, 'mein.laden', 'letters, digits, hyphens and underscores only'],
+    [variables.slug, 'läden', 'letters, digits, hyphens and underscores only'],
+    [variables.easOwner, '', 'must be an Expo account name'],
+    [variables.easOwner, '@laden', 'must be an Expo account name'],
+    [variables.easOwner, 'laden team', 'must be an Expo account name'],
+    [variables.easProjectId, '', 'must be a UUID in lower case'],
+    [
+      variables.easProjectId,
+      '0F6D2C1E-8B3A-4E5F-9A7B-1C2D3E4F5A6B',
+      'must be a UUID in lower case',
+    ],
+    [variables.easProjectId, '0f6d2c1e8b3a4e5f9a7b1c2d3e4f5a6b', 'must be a UUID in lower case'],
+    [
+      variables.easProjectId,
+      '{0f6d2c1e-8b3a-4e5f-9a7b-1c2d3e4f5a6b}',
+      'must be a UUID in lower case',
+    ],
   ])('stops on %s=%j (%s)', (variable, value, reason) => {
     expect(() => configWith({ [variable]: value })).toThrow(`${variable} "${value}"`);
     expect(() => configWith({ [variable]: value })).toThrow(reason);
+  });
+
+  // Both end up on one line of the screen, and the name in a user agent too.
+  it.each([
+    [variables.appName, 'Mein\nLaden'],
+    [variables.appName, 'Mein Laden\r'],
+    [variables.appName, 'Mein\tLaden'],
+    [variables.exitNotice, 'Press again\nto exit'],
+    [variables.exitNotice, 'Press again\u2028to exit'],
+    [variables.exitNotice, 'Press again\u0007'],
+  ])('stops on %s=%j, which is not one line of text', (variable, value) => {
+    expect(() => configWith({ [variable]: value })).toThrow(
+      `${variable} ${JSON.stringify(value)} must be one line without control characters`,
+    );
   });
 });

@@ -55,9 +55,29 @@ describe('siteFeaturesFromConfig', () => {
     expect(
       siteFeaturesFromConfig({
         version: '2.4.1',
-        extra: { sitePermissions: ['location', 'camera'] },
+        extra: { sitePermissions: ['location', 'camera'], appName: 'Tessaryn' },
       }),
     ).toEqual({ permissions: ['camera', 'location'], userAgentName: 'Tessaryn/2.4.1' });
+  });
+
+  // A product in a user agent is one RFC 9110 token: a space would split the name in two for any
+  // parser, and a slash would end the product early.
+  it.each([
+    { name: 'Mein Laden', product: 'Mein-Laden' },
+    { name: 'Mein   Laden', product: 'Mein-Laden' },
+    { name: ' Laden ', product: 'Laden' },
+    { name: 'Shop (Beta)', product: 'Shop-Beta' },
+    { name: 'A/B, C; "D"', product: 'A-B-C-D' },
+    { name: 'Café Müller', product: 'Caf-M-ller' },
+    { name: "Joe's Shop+", product: "Joe's-Shop+" },
+    { name: '商店', product: 'Tessaryn' },
+  ])('names the app $product in the user agent for the name "$name"', ({ name, product }) => {
+    const { userAgentName } = siteFeaturesFromConfig({
+      version: '1.0.0',
+      extra: { sitePermissions: [], appName: name },
+    });
+    expect(userAgentName).toBe(`${product}/1.0.0`);
+    expect(userAgentName).toMatch(/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+\/1\.0\.0$/);
   });
 
   // A build made before the setting existed, or a config the app cannot read, must stop the app
@@ -66,14 +86,32 @@ describe('siteFeaturesFromConfig', () => {
     { config: undefined, error: 'version undefined is not' },
     { config: { extra: { sitePermissions: [] } }, error: 'version undefined is not' },
     {
-      config: { version: '1.0 beta', extra: { sitePermissions: [] } },
+      config: { version: '1.0 beta', extra: { sitePermissions: [], appName: 'Tessaryn' } },
       error: 'version "1.0 beta"',
     },
-    { config: { version: '1/0', extra: { sitePermissions: [] } }, error: 'version "1/0"' },
-    { config: { version: '1.0.0', extra: {} }, error: 'extra.sitePermissions undefined is not a' },
     {
-      config: { version: '1.0.0', extra: { sitePermissions: ['camera', 'files'] } },
+      config: { version: '1/0', extra: { sitePermissions: [], appName: 'Tessaryn' } },
+      error: 'version "1/0"',
+    },
+    {
+      config: { version: '1.0.0', extra: { appName: 'Tessaryn' } },
+      error: 'extra.sitePermissions undefined is not a',
+    },
+    {
+      config: { version: '1.0.0', extra: { sitePermissions: ['camera', 'files'], appName: 'T' } },
       error: 'extra.sitePermissions ["camera","files"] names "files"',
+    },
+    {
+      config: { version: '1.0.0', extra: { sitePermissions: [] } },
+      error: 'extra.appName undefined is not a name',
+    },
+    {
+      config: { version: '1.0.0', extra: { sitePermissions: [], appName: 7 } },
+      error: 'extra.appName 7 is not a name',
+    },
+    {
+      config: { version: '1.0.0', extra: { sitePermissions: [], appName: 'Shop\r\nX-Evil: 1' } },
+      error: 'must be one line',
     },
   ])('stops on $config', ({ config, error }) => {
     expect(() => siteFeaturesFromConfig(config)).toThrow(error);

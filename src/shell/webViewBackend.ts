@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import type { WebViewFactory } from '../page/webView';
 import { type SiteFeatures, withSiteFeatures } from '../platform/webView/siteFeatures';
-import { appName, checkSitePermissions } from './identity';
+import { checkAppName, checkSitePermissions, userAgentProduct } from './identity';
 
 export interface WebViewBackend {
   name: string;
@@ -47,9 +47,10 @@ export function siteFeaturesFromConfig(config: BuildConfig | null | undefined): 
   if (typeof version !== 'string' || !versionToken.test(version)) {
     throw new Error(`version ${JSON.stringify(version)} is not a version a user agent can carry`);
   }
+  const appName = checkAppName(config?.extra?.appName, 'extra.appName');
   return {
     permissions: checkSitePermissions(config?.extra?.sitePermissions, 'extra.sitePermissions'),
-    userAgentName: `${appName}/${version}`,
+    userAgentName: `${userAgentProduct(appName)}/${version}`,
   };
 }
 
