@@ -149,16 +149,13 @@ if (Platform.OS === 'android') {
   const inbox = { url: `${startUrl}inbox`, title: 'Inbox', canGoBack: true, loading: true };
 
   describe('the Android web view once the page has finished', () => {
-    // The system web view reports a step within the page and a new document alike, with `loading`
-    // true while any frame loads: only a new document is asked about or asked for.
+    // The system web view reports a step within the page and a new document alike, as a start
+    // that may say `loading`; only the main frame's load moves the progress, and a new document's
+    // load begins by setting it to 10.
     it.each<[string, Step[], number | undefined]>([
       [
         'a step within the page while a frame loads',
-        [
-          (app) => app.progress({ ...home, loading: true }, Math.fround(0.3)),
-          (app) => app.historyStep(inbox),
-          (app) => app.progress(inbox, Math.fround(0.6)),
-        ],
+        [(app) => app.historyStep(inbox), (app) => app.progress(inbox, 1)],
         undefined,
       ],
       [
@@ -198,10 +195,68 @@ if (Platform.OS === 'android') {
     it('shows the title and arrow of a step within the page while a frame loads', async () => {
       const app = renderApp();
       await app.load(home);
-      await app.progress({ ...home, loading: true }, Math.fround(0.3));
       await app.historyStep(inbox);
       expect(barTitle()).toBe('Inbox');
       expect(screen.queryByRole('button', { name: 'Back' })).not.toBeNull();
+    });
+  });
+
+  describe('the Android web view from the first progress of each new page', () => {
+    const orders = { url: `${startUrl}orders`, title: 'Orders', canGoBack: true, loading: true };
+    // The page the user is on, as the system web view names it until the next document commits.
+    const leaving = { ...home, loading: true };
+
+    // A link the web view asked about, and loads that nothing asks about: a form posted, a
+    // script's reload or its step across documents. Each begins with the progress at 10, before
+    // the server has answered.
+    it.each<[string, Step[]]>([
+      ['a tapped link to a slow server', [(app) => app.shouldStart({ url: orders.url }, 6)]],
+      ['a form posted after the page has finished', []],
+    ])('shows the ring for %s until the new page is done', async (_, asked) => {
+      const app = renderApp();
+      await app.load(home);
+      for (const step of asked) {
+        await step(app);
+      }
+      await app.progress(leaving, Math.fround(0.1));
+      expect(ringValue()).toBe(10);
+      expect(barTitle()).toBe('Home');
+      // The commit is the same load: the ring goes on from where it was.
+      await app.start(orders);
+      expect(ringValue()).toBe(10);
+      await app.progress(orders, Math.fround(0.5));
+      expect(ringValue()).toBe(50);
+      await app.finish(orders);
+      expect(ringValue()).toBeUndefined();
+      expect(barTitle()).toBe('Orders');
+      expect(screen.queryByRole('button', { name: 'Back' })).not.toBeNull();
+      expect(app.lines).toEqual([]);
+    });
+
+    it('ends the load at 100 when nothing commits, as for a download', async () => {
+      const app = renderApp();
+      await app.load(home);
+      await app.shouldStart({ url: file }, 7);
+      await app.progress(leaving, Math.fround(0.1));
+      expect(ringValue()).toBe(10);
+      await app.progress({ ...home, loading: false }, 1);
+      expect(ringValue()).toBeUndefined();
+      // The page stays finished: a step within it later is no new page.
+      await app.historyStep({ ...inbox, loading: true });
+      await app.progress(inbox, 1);
+      expect(ringValue()).toBeUndefined();
+      expect(barTitle()).toBe('Inbox');
+    });
+
+    it('takes a commit without a fall before it as a page start, as before', async () => {
+      const app = renderApp();
+      await app.load(home);
+      await app.shouldStart({ url: orders.url }, 8);
+      await app.start(orders);
+      await app.progress(orders, Math.fround(0.4));
+      expect(ringValue()).toBe(40);
+      await app.finish(orders);
+      expect(ringValue()).toBeUndefined();
     });
   });
 }

@@ -160,6 +160,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #finished = false;
   /** Android: a new document was asked about or requested since the last page start. */
   #expecting = false;
+  /** Android: a load that its progress began and whose document has not committed yet. */
+  #awaitingCommit = false;
   /** The latest page start, held or reported: the address a failure that follows is for. */
   #startedUrl: string | undefined;
   /** iOS: the address of the last page WebKit loaded, which its reload reloads. */
@@ -357,6 +359,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #pageFinished(url: string): void {
     this.#loading = false;
     this.#finished = true;
+    this.#awaitingCommit = false;
     this.#handlers?.handlePageFinished(url);
   }
 
@@ -377,13 +380,19 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     }
   }
 
-  // WebKit's progress starts at 0.1 with each load and goes only up; a load stopped by the next
-  // one is first set to 1 (ProgressTracker::finalProgressComplete). So only a value lower than
-  // the last, or the first ever, belongs to a load that has just begun: what comes before it, the
-  // 100 and the finish included, is the previous load's, which ends on it without ending the next.
-  #iosProgress(percent: number, url: string): void {
+  // Where a load begins, on both systems: its progress falls. Each system's web view sets a new
+  // document's progress to its start value when the load begins and lets it only rise until the
+  // load ends at 100, so a value lower than the last, or the first ever, belongs to a load that has
+  // just begun; what comes before it, the 100 and the finish included, is the previous load's.
+  #progressFalls(percent: number): boolean {
     const last = this.#lastPercent;
-    if (last !== undefined && percent >= last) {
+    return last === undefined || percent < last;
+  }
+
+  // WebKit's progress starts at 0.1 with each load; a load stopped by the next one is first set to
+  // 1 (ProgressTracker::finalProgressComplete), which ends it without ending the next.
+  #iosProgress(percent: number, url: string): void {
+    if (!this.#progressFalls(percent)) {
       return;
     }
     const held = this.#pendingStart;
@@ -392,6 +401,20 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       this.#pageStarted(held);
     } else if (!this.#loading) {
       this.#pageStarted(url);
+    }
+  }
+
+  // Android's library reports a start only when the new document commits (doUpdateVisitedHistory),
+  // once the server has answered, and nothing at all for a load it was never asked about (a form's
+  // POST, a script's reload). The system web view sets the progress to 10 the moment any new
+  // document's load begins, before the request goes out (FrameTreeNode::DidStartLoading), and only
+  // the main frame's load moves it: a frame's progress is dropped
+  // (RenderFrameHostImpl::DidChangeLoadProgress), and a step within the page moves it at most to
+  // 100. So the fall begins the page load, and the commit's start that follows is the same load.
+  #androidProgress(percent: number, url: string): void {
+    if (percent < 100 && !this.#loading && this.#progressFalls(percent)) {
+      this.#pageStarted(url);
+      this.#awaitingCommit = true;
     }
   }
 
@@ -436,6 +459,11 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       this.#remember(nativeEvent);
       if (this.#isSameDocument(nativeEvent, previousUrl)) {
         this.#pageUpdated();
+        return;
+      }
+      if (this.#awaitingCommit) {
+        // Android: the commit of the load its progress began.
+        this.#awaitingCommit = false;
         return;
       }
       this.#startOrHold(nativeEvent.url);
@@ -489,11 +517,18 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       const percent = Math.round(nativeEvent.progress * 100);
       if (this.#platform.os === 'ios') {
         this.#iosProgress(percent, nativeEvent.url);
+      } else {
+        this.#androidProgress(percent, nativeEvent.url);
       }
       this.#lastPercent = percent;
-      // The page takes 100 as the end of the load.
+      // The page takes 100 as the end of the load. On Android the main frame's load is then over,
+      // whether or not a document committed (a download, a 204, a stopped navigation end so).
       if (percent === 100) {
         this.#loading = false;
+        if (this.#platform.os === 'android') {
+          this.#finished = true;
+          this.#awaitingCommit = false;
+        }
       }
       this.#handlers?.handleProgress(percent).catch(reportUncaught);
     },
@@ -607,6 +642,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     this.#lostPage = undefined;
     this.#generation += 1;
     this.#canGoBack = false;
+    // A new view's progress starts afresh.
+    this.#lastPercent = undefined;
+    this.#awaitingCommit = false;
     void this.#configure({ source: { uri: url, method: 'GET', headers: {} } });
   }
 
