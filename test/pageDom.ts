@@ -2,7 +2,16 @@
 // gives a page: what the script posts is kept until the test relays it to the app.
 import { JSDOM, VirtualConsole } from 'jsdom';
 
-import { pageScript } from '../src/platform/webView/pageScript';
+import { previewPageScript } from '../src/platform/webView/pageScript';
+
+// jsdom's own dispatch, as for its user agent's events: dispatchEvent would untrust them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { implForWrapper } = require('jsdom/lib/jsdom/living/generated/utils') as {
+  implForWrapper(wrapper: object): unknown;
+};
+
+/** The secret of the tests' own page script, where no app's view made one. */
+export const testSecret = '0123456789abcdef0123456789abcdef';
 
 export interface PageDomOptions {
   url?: string;
@@ -21,7 +30,7 @@ export function pageDom({
   body = '',
   activation,
   prepare,
-  script = pageScript,
+  script = previewPageScript(testSecret),
 }: PageDomOptions = {}) {
   const dom = new JSDOM(`<!doctype html><title>Page</title><body>${body}</body>`, {
     url,
@@ -47,6 +56,37 @@ export function pageDom({
     /** The messages posted so far, taken out of the queue. */
     take: () => posted.splice(0),
   };
+}
+
+type Dispatchable = { _dispatch(event: unknown): void };
+
+/**
+ * The user's tap on `target` (the document's body by default), as the browser dispatches it:
+ * trusted (`isTrusted`), which no script's `dispatchEvent` can make. A finger's down and up, then
+ * the click that follows them.
+ */
+export function tapAsUser(window: PageWindow, target: Element = window.document.body): void {
+  for (const type of ['pointerdown', 'pointerup', 'click']) {
+    // jsdom has no PointerEvent: a mouse event that says it is a finger's.
+    const event = new window.MouseEvent(type, { bubbles: true, cancelable: true, button: 0 });
+    if (type !== 'click') {
+      Object.defineProperty(event, 'pointerType', { value: 'touch' });
+    }
+    const impl = implForWrapper(event) as { isTrusted: boolean };
+    impl.isTrusted = true;
+    (implForWrapper(target) as Dispatchable)._dispatch(impl);
+  }
+}
+
+/**
+ * `document.open()` as a browser runs it: every listener of the document, of its nodes and of its
+ * window is erased before the content goes (jsdom keeps them, so the test erases them).
+ */
+export function openDocumentAgain(window: PageWindow): void {
+  for (const target of [window, window.document, ...window.document.querySelectorAll('*')]) {
+    (implForWrapper(target) as { _eventListeners: object })._eventListeners = Object.create(null);
+  }
+  window.document.open();
 }
 
 /** Waits, a turn of the loop at a time, until `ready` holds. */

@@ -182,6 +182,8 @@ export function renderApp({ permissions = [], links, started }: RenderOptions = 
         url: Platform.OS === 'ios' ? frameUrl : new URL(frameUrl).origin,
         data,
       }),
+    /** The script the app has the web view run in each page, with its view's secret. */
+    pageScript: () => String(nativeView().props.injectedJavaScriptBeforeContentLoaded),
     /** A full load: start, progress to 100 in steps, finish. */
     load: async (page: PageSnapshot) => {
       const started = { ...page, loading: true };

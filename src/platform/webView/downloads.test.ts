@@ -1,4 +1,4 @@
-import { pageDom, type PageWindow, until } from '../../../test/pageDom';
+import { pageDom, testSecret, type PageWindow, until } from '../../../test/pageDom';
 import {
   downloadKind,
   downloadRefusedKind,
@@ -22,7 +22,7 @@ function downloadPage(body: string, files: Record<string, (window: PageWindow) =
   const page = pageDom({
     url,
     body,
-    script: downloadScriptPart,
+    script: downloadScriptPart(testSecret),
     prepare: (window) => {
       Object.assign(window, {
         fetch: (href: string) => {
@@ -36,7 +36,7 @@ function downloadPage(body: string, files: Record<string, (window: PageWindow) =
     },
   });
   const taken: unknown[] = [];
-  const inbox = new PageMessageInbox((line) => taken.push(line));
+  const inbox = new PageMessageInbox((line) => taken.push(line), testSecret);
   inbox.on(downloadKind, (file) => taken.push({ download: file }));
   inbox.on(downloadRefusedKind, (refusal) => taken.push({ refused: refusal }));
   const click = (selector: string) => {

@@ -203,7 +203,7 @@ export const downloadScriptPart = pageScriptPart(
         refuse(name, 'unreadable');
       });
   }
-  window.addEventListener('click', take);
+  listen(window, 'click', take);
   var links = window.HTMLAnchorElement && HTMLAnchorElement.prototype;
   var click = links && links.click;
   if (typeof click !== 'function') return;

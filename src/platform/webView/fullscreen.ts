@@ -16,6 +16,8 @@ export const fullscreenKind: PageMessageKind<FullscreenMessage> = {
   },
 };
 
+const stateAsked = 'tessaryn:fullscreen:ask';
+
 // The state is posted as it is at each event, not only when it differs from the last one
 // posted: the app may have heard otherwise since (see below). A document that is fullscreen when
 // the script arrives (a late injection) says so at once.
@@ -27,14 +29,18 @@ export const fullscreenScriptPart = pageScriptPart(
   function report() {
     post('fullscreen', { on: isOn() });
   }
-  document.addEventListener('fullscreenchange', report);
-  document.addEventListener('webkitfullscreenchange', report);
+  listen(document, 'fullscreenchange', report);
+  listen(document, 'webkitfullscreenchange', report);
+  // The app's own request to hear the state again (leaveFullscreenScript): a page that sends it
+  // only has the true state reported.
+  listen(window, ${JSON.stringify(stateAsked)}, report);
   if (isOn()) report();`,
 );
 
 /**
  * Leaves fullscreen in the page's main document. When the document is no longer fullscreen (its
- * last word lost, say), it says so, so that back never stays taken by a fullscreen that is gone.
+ * last word lost, say), the page script says so, so that back never stays taken by a fullscreen
+ * that is gone. This script holds no secret: what it posts would pass through the page's reach.
  */
 export const leaveFullscreenScript = `(function () {
   var d = document;
@@ -43,8 +49,7 @@ export const leaveFullscreenScript = `(function () {
   } else if (d.webkitFullscreenElement && d.webkitExitFullscreen) {
     d.webkitExitFullscreen();
   } else {
-    var bridge = window.ReactNativeWebView;
-    if (bridge) bridge.postMessage('tessaryn:fullscreen:{"on":false}');
+    window.dispatchEvent(new Event(${JSON.stringify(stateAsked)}));
   }
 })();
 true;`;

@@ -20,8 +20,8 @@ import type { FileHandOver } from './downloads';
 import { estimateProgress } from './frameProgress';
 import { LinkRouter, type OpenUrl } from './links';
 import { takePageFeatures } from './pageFeatures';
-import { PageMessageInbox } from './pageMessages';
-import { pageScript } from './pageScript';
+import { newPageSecret, PageMessageInbox } from './pageMessages';
+import { previewPageScript } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
 import type { ShareSheet } from './share';
 
@@ -61,7 +61,8 @@ interface Load {
 export class IframeWebViewHandle implements WebView<ReactElement> {
   readonly #element: ReactElement;
   readonly #links: LinkRouter;
-  readonly #messages = new PageMessageInbox(print);
+  readonly #secret = newPageSecret();
+  readonly #messages = new PageMessageInbox(print, this.#secret);
   #frame: HTMLIFrameElement | undefined;
   #handlers: NavigationHandlers | undefined;
   #javaScriptEnabled = false;
@@ -85,7 +86,11 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     });
     takePageFeatures(
       this.#messages,
-      { handlers: () => this.#handlers, inject: (script) => this.#runInPage(script) },
+      {
+        handlers: () => this.#handlers,
+        inject: (script) => this.#runInPage(script),
+        userActive: () => this.#userActive(),
+      },
       { files: browserFileHandOver, share: printedShareSheet },
       print,
     );
@@ -175,6 +180,14 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
 
   display(): ReactElement {
     return this.#element;
+  }
+
+  // The frame is of the preview's own origin, so Chromium's own record of the user's activation
+  // in it can be read directly.
+  #userActive(): boolean {
+    const view = this.#document()?.defaultView as
+      (Window & { navigator: { userActivation?: { isActive: boolean } } }) | null | undefined;
+    return view?.navigator.userActivation?.isActive ?? false;
   }
 
   /** Runs one of the app's scripts in the frame's document, as a phone's web view injects one. */
@@ -405,7 +418,7 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
       },
     };
     try {
-      frame.eval(pageScript);
+      frame.eval(previewPageScript(this.#secret));
     } catch {
       // Refused by the page's policy: the history steps still come from the Navigation API.
     }

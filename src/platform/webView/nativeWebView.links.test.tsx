@@ -4,6 +4,7 @@ import { Linking, Platform } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { pageDom, tapAsUser } from '../../../test/pageDom';
 import {
   barTitle,
   nativeEvent as nativeEventOf,
@@ -29,12 +30,14 @@ const frameOnly = 'such a document belongs in a frame, not on the page';
 const home = { url: startUrl, title: 'Home' };
 
 /**
- * The user taps the page. Android's page script reports it; WebKit says in each request that
- * the user clicked (`navigationType`), which `app.shouldStart` sends.
+ * The user taps the page, as the browser dispatches the tap: the app's own page script reports
+ * it, on both systems, and the report reaches the app from the page's frame (or `frameUrl`).
  */
-async function tap(app: ReturnType<typeof renderApp>) {
-  if (android) {
-    await app.message(home, { data: 'tessaryn:user-action:{}' });
+async function tap(app: ReturnType<typeof renderApp>, frameUrl = home.url) {
+  const page = pageDom({ url: home.url, script: app.pageScript() });
+  tapAsUser(page.window);
+  for (const data of page.take()) {
+    await app.message(home, { data, frameUrl });
   }
 }
 
@@ -365,13 +368,13 @@ describe(`the ${Platform.OS} web view's new windows`, () => {
     },
   );
 
-  // What the native view is given: WebKit blocks windows without the user's gesture, as Safari
-  // does; Android's web view makes them, and the page script turns the main frame's into
-  // navigations of the page before it does, leaving the rest to the library's window event.
+  // What the native view is given: both systems block windows without the user's gesture, as
+  // their browsers do; on Android the page script turns the main frame's into navigations of the
+  // page before the web view makes one, leaving the rest to the library's window event.
   it('open as each system lets them', () => {
     const props = renderApp().nativeView().props;
     expect(props).toMatchObject({
-      javaScriptCanOpenWindowsAutomatically: android,
+      javaScriptCanOpenWindowsAutomatically: false,
       hasOnOpenWindowEvent: android,
     });
     for (const script of [props.injectedJavaScriptBeforeContentLoaded, props.injectedJavaScript]) {
@@ -393,7 +396,7 @@ describe(`the ${Platform.OS} web view's new windows`, () => {
       const key = implForWrapper(new dom.window.KeyboardEvent('keydown', { key: 'Enter' }));
       key.isTrusted = true;
       implForWrapper(dom.window)._dispatch(key);
-      expect(posted.includes('tessaryn:user-action:{}')).toBe(android);
+      expect(posted.filter((data) => data.startsWith('tessaryn:user-action:'))).toHaveLength(1);
       // jsdom loads no pages: a navigation of the page shows as this window's own address.
       const opened = dom.window.open('#next');
       expect(opened === (dom.window as unknown)).toBe(android);
@@ -448,16 +451,57 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
     expect(app.lines).toEqual([`Did not open ${game}: ${why}`]);
   });
 
+  // WebKit names a script's `a.click()` a click and its `form.submit()` a form submission: only
+  // the page script's report of the user's own tap lets them out. It asks about a window only
+  // when the user's gesture opened it.
   itOnIOS.each([
+    [{ navigationType: 'click' }],
     [{ navigationType: 'formsubmit' }],
-    // WebKit asks about a window only when the user's gesture opened it.
     [{ navigationType: 'other', hasTargetFrame: false }],
-  ])('open the app for WebKit requests of %j', async (fields) => {
+  ])('open the app for WebKit requests of %j after a tap', async (fields) => {
     const { app, opened } = await page();
+    await tap(app);
     await ask(app, game, fields);
     await settle();
     expect(opened()).toEqual([game]);
     expect(app.lines).toEqual([]);
+  });
+
+  itOnIOS.each([[{ navigationType: 'click' }], [{ navigationType: 'formsubmit' }]])(
+    'open nothing for WebKit requests of %j without a tap',
+    async (fields) => {
+      const { app, opened } = await page();
+      await ask(app, game, fields);
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+      });
+      expect(opened()).toEqual([]);
+      expect(app.lines).toEqual([
+        `Did not open ${game}: no tap or key press in the page within 5 s before it`,
+      ]);
+    },
+  );
+
+  itOnIOS("open nothing for a script's click on a link to the store at load", async () => {
+    const { app, opened } = await page();
+    const page_ = pageDom({
+      url: home.url,
+      script: app.pageScript(),
+      body: `<a id="store" href="${game}">Get it</a>`,
+    });
+    // What the page's script does; WebKit would then ask about the link as a click.
+    (page_.document.getElementById('store') as HTMLElement).click();
+    for (const data of page_.take()) {
+      await app.message(home, { data });
+    }
+    await ask(app, game, { navigationType: 'click' });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+    });
+    expect(opened()).toEqual([]);
+    expect(app.lines).toEqual([
+      `Did not open ${game}: no tap or key press in the page within 5 s before it`,
+    ]);
   });
 
   itOnIOS.each([['about:srcdoc'], ['data:text/html,<p>ad</p>']])(
@@ -469,7 +513,7 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
     },
   );
 
-  describe('on Android, weighed against the taps the page reports', () => {
+  describe('weighed against the taps the page reports', () => {
     beforeEach(() => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     });
@@ -482,7 +526,7 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
         await jest.advanceTimersByTimeAsync(ms);
       });
 
-    itOnAndroid('open the app only within 5 s of a tap, once per tap', async () => {
+    it('open the app only within 5 s of a tap, once per tap', async () => {
       const { app, opened } = await page();
       // No tap: the request is answered at once, and nothing opens after the wait for a report.
       await ask(app, game);
@@ -513,7 +557,7 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
       expect(opened()).toEqual([game]);
     });
 
-    itOnAndroid('take a tap the report of which comes just after the request', async () => {
+    it('take a tap the report of which comes just after the request', async () => {
       const { app, opened } = await page();
       await ask(app, game);
       await later(200);
@@ -522,35 +566,34 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
       expect(opened()).toEqual([game]);
     });
 
-    itOnAndroid('take no report of a tap from a frame of another site', async () => {
+    it('take no report of a tap from a frame of another site', async () => {
       const { app, opened } = await page();
-      await app.message(home, {
-        data: 'tessaryn:user-action:{}',
-        frameUrl: 'https://ads.example/frame',
-      });
+      await tap(app, 'https://ads.example/frame');
       await ask(app, game);
       await later(1000);
       expect(opened()).toEqual([]);
     });
 
-    itOnAndroid("replace the page with a new window's only within 5 s of a tap", async () => {
-      const inject = spyOnInjection();
-      const { app } = await page();
-      const next = `${startUrl}next`;
-      const openWindow = () =>
-        act(async () => {
-          app.nativeView().props.onOpenWindow(nativeEventOf({ targetUrl: next }));
-        });
-      await openWindow();
-      await later(1000);
-      expect(injectedLoads(inject)).toEqual([]);
-      expect(app.lines).toEqual([
-        `Did not open the new window's page ${next}: no tap or key press in the page within 5 s before it`,
-      ]);
-      await tap(app);
-      await openWindow();
-      await later(0);
-      expect(injectedLoads(inject)).toEqual([next]);
-    });
+    // The system web view makes a window only on the user's activation, a tap in a frame (which
+    // no report of the page's covers) as well as in the page.
+    itOnAndroid(
+      "load a new window's page in the view, and hand out a new window's app link",
+      async () => {
+        const inject = spyOnInjection();
+        const { app, opened } = await page();
+        const next = `${startUrl}next`;
+        const openWindow = (targetUrl: string) =>
+          act(async () => {
+            app.nativeView().props.onOpenWindow(nativeEventOf({ targetUrl }));
+          });
+        await openWindow(next);
+        await later(0);
+        expect(injectedLoads(inject)).toEqual([next]);
+        await openWindow(game);
+        await later(0);
+        expect(opened()).toEqual([game]);
+        expect(app.lines).toEqual([]);
+      },
+    );
   });
 });

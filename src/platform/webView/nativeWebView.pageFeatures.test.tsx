@@ -5,7 +5,7 @@ import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, Share } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { pageDom, type PageDomOptions, until } from '../../../test/pageDom';
+import { pageDom, type PageDomOptions, tapAsUser, until } from '../../../test/pageDom';
 import { type PageSnapshot, renderApp, startUrl } from '../../../test/render';
 
 // What the app wrote to files, the folders it has, and how it downloaded (names starting with
@@ -94,7 +94,7 @@ beforeEach(() => {
 async function appWithPage(page: PageSnapshot, options: PageDomOptions = {}) {
   const app = renderApp();
   await app.load(page);
-  const dom = pageDom({ url: page.url, ...options });
+  const dom = pageDom({ url: page.url, script: app.pageScript(), ...options });
   const injected: string[] = [];
   jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script: string) => {
     injected.push(script);
@@ -109,7 +109,12 @@ async function appWithPage(page: PageSnapshot, options: PageDomOptions = {}) {
       await app.message(page, { data, frameUrl });
     }
   };
-  return { app, dom, injected, relay };
+  /** The user's tap on `target`, as the browser makes it, and what the page posted for it. */
+  const tap = async (target?: Element) => {
+    tapAsUser(dom.window, target);
+    await relay();
+  };
+  return { app, dom, injected, relay, tap };
 }
 
 async function pressBack() {
@@ -210,7 +215,8 @@ describe(`sharing on ${Platform.OS}`, () => {
     },
   ])('opens the share sheet and settles the page: $settles', async ({ sheet, settles, line }) => {
     const share = jest.spyOn(Share, 'share').mockImplementation(sheet as never);
-    const { app, dom, relay } = await appWithPage(home, { activation: true });
+    const { app, dom, relay, tap } = await appWithPage(home, { activation: true });
+    await tap();
     const settled = (dom.window.eval('navigator') as { share(data: unknown): Promise<void> })
       .share({ title: 'Item 7', text: 'Look', url: '/item/7' })
       .then(
@@ -241,18 +247,78 @@ describe(`sharing on ${Platform.OS}`, () => {
   });
 });
 
+/** fetch, which jsdom lacks, answering each address with the blob `files` makes in the page. */
+function withFiles(files: Record<string, (window: never) => unknown>) {
+  return (window: Parameters<NonNullable<PageDomOptions['prepare']>>[0]) => {
+    Object.assign(window, {
+      fetch: (href: string) =>
+        Promise.resolve({ blob: () => Promise.resolve(files[href]!(window as never)) }),
+    });
+  };
+}
+
+describe(`what a page's own script cannot do on ${Platform.OS}`, () => {
+  const blobUrl = 'blob:https://service.example/77aa';
+  const csv = (window: { Blob: typeof Blob }) => new window.Blob(['a'], { type: 'text/csv' });
+  const forgedTap = 'tessaryn:user-action:{}';
+  const forgedFile = 'tessaryn:download:{"name":"x.apk","type":"","base64":"TVo="}';
+
+  it.each<{ name: string; act: (dom: ReturnType<typeof pageDom>) => void; line: RegExp }>([
+    {
+      name: 'save a file by clicking its link itself',
+      act: (dom) => (dom.document.getElementById('it') as HTMLElement).click(),
+      line: /^Did not save report\.csv: no tap or key press in the page within 5 s before it$/,
+    },
+    {
+      name: 'save a file after posting a tap report of its own',
+      act: (dom) => {
+        dom.window.eval(`window.ReactNativeWebView.postMessage(${JSON.stringify(forgedTap)})`);
+        (dom.document.getElementById('it') as HTMLElement).click();
+      },
+      line: /^Ignored the page message "user-action": it does not come from the app's own page script$/,
+    },
+    {
+      name: 'post a file to the app itself',
+      act: (dom) =>
+        dom.window.eval(`window.ReactNativeWebView.postMessage(${JSON.stringify(forgedFile)})`),
+      line: /^Ignored the page message "download": it does not come from the app's own page script$/,
+    },
+  ])('cannot $name', async ({ act, line }) => {
+    const { app, dom, relay } = await appWithPage(home, {
+      body: `<a id="it" download="report.csv" href="${blobUrl}">Export</a>`,
+      prepare: withFiles({ [blobUrl]: csv }),
+    });
+    act(dom);
+    await until(() => dom.posted.length > 0);
+    // The part reads a clicked file before it posts it.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await relay();
+    expect(mockWritten).toEqual([]);
+    expect(shareAsync).not.toHaveBeenCalled();
+    expect(app.lines.some((printed) => line.test(printed))).toBe(true);
+  });
+
+  it('cannot open the share sheet without a tap, and the page hears it failed', async () => {
+    const share = jest.spyOn(Share, 'share');
+    const { app, dom, relay } = await appWithPage(home, { activation: true });
+    const settled = (dom.window.eval('navigator') as { share(data: unknown): Promise<void> })
+      .share({ text: 'Win a prize' })
+      .then(
+        () => 'resolved',
+        (error: Error) => error.name,
+      );
+    await relay();
+    expect(share).not.toHaveBeenCalled();
+    await expect(settled).resolves.toBe('AbortError');
+    expect(app.lines).toEqual([
+      'Did not share "Win a prize": no tap or key press in the page within 5 s before it',
+    ]);
+  });
+});
+
 describe(`downloads on ${Platform.OS}`, () => {
   const blobUrl = 'blob:https://service.example/5d1f';
   const dataUrl = 'data:application/pdf;base64,JVBERi0=';
-
-  function withFiles(files: Record<string, (window: never) => unknown>) {
-    return (window: Parameters<NonNullable<PageDomOptions['prepare']>>[0]) => {
-      Object.assign(window, {
-        fetch: (href: string) =>
-          Promise.resolve({ blob: () => Promise.resolve(files[href]!(window as never)) }),
-      });
-    };
-  }
 
   it.each([
     {
@@ -270,7 +336,7 @@ describe(`downloads on ${Platform.OS}`, () => {
       line: 'Saved: download',
     },
   ])('hands $name to the share sheet', async ({ link, file, share, line }) => {
-    const { app, dom, relay } = await appWithPage(home, {
+    const { app, dom, relay, tap } = await appWithPage(home, {
       body: link,
       prepare: withFiles({
         [blobUrl]: (window: { Blob: typeof Blob }) =>
@@ -279,9 +345,7 @@ describe(`downloads on ${Platform.OS}`, () => {
           new window.Blob([Buffer.from('JVBERi0=', 'base64')], { type: 'application/pdf' }),
       }),
     });
-    dom.document
-      .getElementById('it')!
-      .dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    await tap(dom.document.getElementById('it')!);
     await relay(home.url, 'download');
     expect(mockWritten).toEqual([
       {
@@ -323,15 +387,13 @@ describe(`downloads on ${Platform.OS}`, () => {
     const old = [folderOf(25 * hour, 1), `${downloads}/not-ours`];
     const young = folderOf(23 * hour, 2);
     [downloads, ...old, young].forEach((folder) => mockFolders.add(folder));
-    const { app, dom, relay } = await appWithPage(home, {
+    const { app, dom, relay, tap } = await appWithPage(home, {
       body: `<a id="it" download="report.csv" href="${blobUrl}">Export</a>`,
       prepare: withFiles({
         [blobUrl]: (window: { Blob: typeof Blob }) => new window.Blob(['a'], { type: 'text/csv' }),
       }),
     });
-    dom.document
-      .getElementById('it')!
-      .dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    await tap(dom.document.getElementById('it')!);
     await relay(home.url, 'download');
     await until(() => app.lines.length > 0);
     const folders = [...mockFolders].filter((uri) => uri.startsWith(`${downloads}/`));
@@ -362,8 +424,8 @@ describe(`downloads on ${Platform.OS}`, () => {
       'downloads what WebKit leaves to the app and shares it, $name',
       async ({ download, shared, line }) => {
         mockDownload.mockImplementation(download);
-        const app = renderApp();
-        await app.load(home);
+        const { app, tap } = await appWithPage(home);
+        await tap();
         const url = 'https://files.service.example/t/ticket%201.pdf?sig=abc';
         await act(async () => {
           app.nativeView().props.onFileDownload({ nativeEvent: { downloadUrl: url } });

@@ -41,11 +41,17 @@ import { nativeFileHandOver } from './fileHandOver';
 import { leaveFullscreenScript } from './fullscreen';
 import { LinkRouter, type OpenUrl } from './links';
 import { type PageServices, takePageFeatures } from './pageFeatures';
-import { PageMessageInbox } from './pageMessages';
-import { androidPageScript, pageScript } from './pageScript';
+import { newPageSecret, PageMessageInbox } from './pageMessages';
+import { pageScriptFor } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
 import { type AppLifecycle, maxReplacements, RendererRecovery } from './rendererRecovery';
-import { iosLinkRequest, systemClock, UserActivation, userActionMessage } from './userActivation';
+import {
+  activationMs,
+  iosLinkRequest,
+  systemClock,
+  UserActivation,
+  userActionMessage,
+} from './userActivation';
 import { systemShareSheet } from './share';
 
 /** The requests that the handle sends to the mounted library component. */
@@ -64,16 +70,19 @@ export interface NativeWebViewPlatform {
   creationProps: Partial<WebViewProps>;
 }
 
-// What the page relies on from the system web view: DOM storage, windows opened by scripts
-// into this one view, the page zoomed out to fit a wide viewport, and pinch zoom without the
-// on-screen buttons, and videos in fullscreen. Several are the library's defaults; they are spelt
-// out so that a change of library default cannot change the app.
+// What the page relies on from the system web view: DOM storage, windows opened into this one
+// view, the page zoomed out to fit a wide viewport, and pinch zoom without the on-screen buttons,
+// and videos in fullscreen. Several are the library's defaults; they are spelt out so that a
+// change of library default cannot change the app. As in Chrome, a window opens only on the
+// user's activation: with this off, Chromium's popup blocker holds back every other window, in
+// the page and in its frames alike, so the library makes its hidden web view for a window only
+// when the user opened it (RNCWebChromeClient.java, onCreateWindow).
 export const androidWebView: NativeWebViewPlatform = {
   os: 'android',
   creationProps: {
     allowsFullscreenVideo: true,
     domStorageEnabled: true,
-    javaScriptCanOpenWindowsAutomatically: true,
+    javaScriptCanOpenWindowsAutomatically: false,
     setSupportMultipleWindows: true,
     scalesPageToFit: true,
     setBuiltInZoomControls: true,
@@ -150,7 +159,10 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   /** A page start has been reported and no finish yet. */
   #loading = false;
   readonly #links: LinkRouter;
-  readonly #messages = new PageMessageInbox(print);
+  /** What only the app's own page script in this view knows, and sends with each message. */
+  readonly #secret = newPageSecret();
+  readonly #messages = new PageMessageInbox(print, this.#secret);
+  readonly #activation = new UserActivation(systemClock);
   readonly #files: PageFiles;
   /** iOS: a page start not yet confirmed by WebKit's progress. */
   #pendingStart: string | undefined;
@@ -178,17 +190,15 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     services: PageServices = systemServices,
   ) {
     this.#platform = platform;
-    // Android's requests say nothing of their frame or cause: the page's reports of the user's
-    // taps stand in for them.
-    const activation = platform.os === 'android' ? new UserActivation(systemClock) : undefined;
-    if (activation !== undefined) {
-      this.#messages.on(userActionMessage, () => activation.noteAction());
-    }
+    // No request proves the user's action: the page's reports of the user's taps stand in.
+    const activation = this.#activation;
+    this.#messages.on(userActionMessage, () => activation.noteAction());
     this.#files = takePageFeatures(
       this.#messages,
       {
         handlers: () => this.#handlers,
         inject: (script) => this.#ref.current?.injectJavaScript(script),
+        userActive: () => activation.isActive(),
       },
       services,
       print,
@@ -216,7 +226,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       ...safetyProps,
       // The system's remote inspectors can read and change the page: development builds only.
       webviewDebuggingEnabled: __DEV__,
-      ...pageScriptProps(this.#platform.os === 'android' ? androidPageScript : pageScript),
+      ...pageScriptProps(pageScriptFor(this.#platform.os, this.#secret)),
       ...this.#events,
       ...(this.#platform.os === 'android' ? this.#androidEvents : this.#iosEvents),
       // The library's reload draws this over the page until the load ends, which a failed load
@@ -624,16 +634,23 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   };
 
   // Android only: without this the library leaves a new window to a web view of its own that no
-  // one shows, and the system then opens its page in the browser.
+  // one shows, and the system then opens its page in the browser. The popup blocker let only the
+  // user's windows through (androidWebView), a tap in a frame's as well as in the page's.
   readonly #androidEvents: Partial<WebViewProps> = {
     onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
-      this.#links.openWindow(nativeEvent.targetUrl);
+      this.#links.openWindow(nativeEvent.targetUrl, { userAction: true });
     },
   };
 
   // iOS only: WebKit leaves to the app what it cannot show or is told to save (an attachment).
   readonly #iosEvents: Partial<WebViewProps> = {
     onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
+      if (!this.#activation.isActive()) {
+        print(
+          `Did not save ${nativeEvent.downloadUrl}: no tap or key press in the page within ${activationMs / 1000} s before it`,
+        );
+        return;
+      }
       this.#files.download(nativeEvent.downloadUrl);
     },
   };

@@ -1,6 +1,13 @@
 import { JSDOM } from 'jsdom';
 
-import { originOf, PageMessageInbox, type PageMessageKind, pageScriptPart } from './pageMessages';
+import { openDocumentAgain, type PageWindow } from '../../../test/pageDom';
+import {
+  newPageSecret,
+  originOf,
+  PageMessageInbox,
+  type PageMessageKind,
+  pageScriptPart,
+} from './pageMessages';
 
 const note: PageMessageKind<{ text: string }> = {
   type: 'note',
@@ -13,10 +20,14 @@ const note: PageMessageKind<{ text: string }> = {
       : undefined,
 };
 
+const secret = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+/** A note as the app's page script in the view of `secret` posts it. */
+const signed = (body: string) => `tessaryn:note:${secret}:${body}`;
+
 function inbox() {
   const lines: string[] = [];
   const taken: { text: string }[] = [];
-  const messages = new PageMessageInbox((line) => lines.push(line));
+  const messages = new PageMessageInbox((line) => lines.push(line), secret);
   messages.on(note, (message) => taken.push(message));
   return { messages, lines, taken };
 }
@@ -40,10 +51,8 @@ describe('originOf', () => {
 describe('PageMessageInbox', () => {
   it('hands a message of the page on display to its kind, Android giving only the origin', () => {
     const { messages, lines, taken } = inbox();
-    expect(messages.receive('tessaryn:note:{"text":"hi"}', 'https://shop.example', page)).toBe(
-      true,
-    );
-    expect(messages.receive('tessaryn:note:{"text":"yo"}', page, page)).toBe(true);
+    expect(messages.receive(signed('{"text":"hi"}'), 'https://shop.example', page)).toBe(true);
+    expect(messages.receive(signed('{"text":"yo"}'), page, page)).toBe(true);
     expect(taken).toEqual([{ text: 'hi' }, { text: 'yo' }]);
     expect(lines).toEqual([]);
   });
@@ -51,14 +60,28 @@ describe('PageMessageInbox', () => {
   it.each([
     [
       'another origin',
-      'tessaryn:note:{"text":"hi"}',
+      signed('{"text":"hi"}'),
       'https://ads.example/frame',
       'from https://ads.example',
     ],
-    ['no frame URL', 'tessaryn:note:{"text":"hi"}', undefined, 'from a frame without an origin'],
-    ['too long', `tessaryn:note:{"text":"${'x'.repeat(64)}"}`, page, 'more than the 64'],
-    ['not JSON', 'tessaryn:note:{text', page, 'is not what it should be'],
-    ['the wrong shape', 'tessaryn:note:{"text":1}', page, 'is not what it should be'],
+    ['no frame URL', signed('{"text":"hi"}'), undefined, 'from a frame without an origin'],
+    // What the page's own scripts can post: they never see the secret.
+    ['no secret', 'tessaryn:note:{"text":"hi"}', page, "not come from the app's own page script"],
+    [
+      "another view's secret",
+      `tessaryn:note:${'0'.repeat(32)}:{"text":"hi"}`,
+      page,
+      "not come from the app's own page script",
+    ],
+    [
+      'the secret cut short',
+      `tessaryn:note:${secret.slice(0, 31)}:{"text":"hi"}`,
+      page,
+      "not come from the app's own page script",
+    ],
+    ['too long', signed(`{"text":"${'x'.repeat(53)}"}`), page, 'more than the 64'],
+    ['not JSON', signed('{text'), page, 'is not what it should be'],
+    ['the wrong shape', signed('{"text":1}'), page, 'is not what it should be'],
   ])('refuses a message with %s in one line, handing nothing on', (_, data, frameUrl, line) => {
     const { messages, lines, taken } = inbox();
     expect(messages.receive(data, frameUrl, page)).toBe(true);
@@ -77,21 +100,91 @@ describe('PageMessageInbox', () => {
   );
 });
 
+describe('newPageSecret', () => {
+  it('makes 128 bits in 32 hexadecimal digits, from any random source', () => {
+    expect(newPageSecret()).toMatch(/^[0-9a-f]{32}$/);
+    expect(newPageSecret(() => 0)).toBe('0'.repeat(32));
+    expect(newPageSecret(() => 0.999999999)).toBe('f'.repeat(32));
+    expect(newPageSecret()).not.toBe(newPageSecret());
+  });
+
+  it('is the only secret an inbox or a part is made with', () => {
+    expect(() => new PageMessageInbox(() => {}, 'secret')).toThrow('32 lower-case hexadecimal');
+    expect(() => pageScriptPart('note', '')('"; alert(1); "')).toThrow('32 lower-case hexadecimal');
+  });
+});
+
 describe('pageScriptPart in a page', () => {
-  it('runs once per document and posts in the format the inbox reads', () => {
+  const part = pageScriptPart(
+    'note',
+    "listen(document, 'ping', function () { post('note', { text: document.title }); });",
+  );
+
+  /** A page with the library's bridge, where `early` runs before the part, as a page's script. */
+  function notePage(early = '') {
     const dom = new JSDOM('<!doctype html><title>t</title>', { runScripts: 'outside-only' });
+    const window = dom.window as unknown as PageWindow;
     const posted: string[] = [];
-    Object.assign(dom.window, {
-      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
-    });
-    const globals = new Set(Object.getOwnPropertyNames(dom.window));
-    const part = pageScriptPart('note', "post('note', { text: document.title });");
-    dom.window.eval(part);
-    dom.window.eval(part);
-    expect(posted).toEqual(['tessaryn:note:{"text":"t"}']);
-    expect(Object.getOwnPropertyNames(dom.window).filter((name) => !globals.has(name))).toEqual([]);
+    Object.assign(window, { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } });
+    window.eval(early);
+    const ping = () => window.document.dispatchEvent(new window.Event('ping'));
+    return { window, posted, ping };
+  }
+
+  it('runs once per document, adds no global and posts what the inbox takes', () => {
+    const { window, posted, ping } = notePage();
+    const globals = new Set(Object.getOwnPropertyNames(window));
+    window.eval(part(secret));
+    window.eval(part(secret));
+    ping();
+    expect(posted).toEqual([signed('{"text":"t"}')]);
+    expect(Object.getOwnPropertyNames(window).filter((name) => !globals.has(name))).toEqual([]);
     const { messages, taken } = inbox();
     messages.receive(posted[0], 'https://shop.example', page);
     expect(taken).toEqual([{ text: 't' }]);
+  });
+
+  it('keeps the secret from what the page replaces once the part is in', () => {
+    const { window, posted, ping } = notePage();
+    window.eval(part(secret));
+    const seen: unknown[] = [];
+    window.eval(
+      `
+      window.ReactNativeWebView = { postMessage: function (m) { window.seen.push(m); } };
+      JSON.stringify = function () { window.seen.push([].slice.call(arguments)); return '{}'; };
+      Reflect.apply = function () { window.seen.push([].slice.call(arguments)); };
+      String.prototype.concat = function () { window.seen.push('concat'); return ''; };
+    `.replace(/window\.seen/g, 'window.__seen'),
+    );
+    Object.assign(window, { __seen: seen });
+    ping();
+    expect(posted).toEqual([signed('{"text":"t"}')]);
+    expect(JSON.stringify(seen)).not.toContain(secret);
+  });
+
+  it("on iOS speaks to WebKit's message handler, not the library's function over it", () => {
+    const { window, posted, ping } = notePage();
+    const native: string[] = [];
+    Object.assign(window, {
+      webkit: {
+        messageHandlers: { ReactNativeWebView: { postMessage: (m: string) => native.push(m) } },
+      },
+    });
+    window.eval(part(secret));
+    ping();
+    expect(native).toEqual([signed('{"text":"t"}')]);
+    expect(posted).toEqual([]);
+  });
+
+  it('puts its listeners back after document.open()', async () => {
+    const { window, posted, ping } = notePage();
+    window.eval(part(secret));
+    openDocumentAgain(window);
+    window.document.write('<title>again</title>');
+    window.document.close();
+    // The part's observer sees the new content at the end of the task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    ping();
+    expect(posted).toEqual([signed('{"text":"again"}')]);
   });
 });

@@ -1,10 +1,12 @@
 // Messages that scripts of the app's own, running in the page, send to the app through the
-// library's `window.ReactNativeWebView.postMessage`. Any script in the page, and on Android any
-// frame's, can call that bridge with any string, so a message is outside input: it is taken only
-// from the page on display, bounded before it is decoded, and checked field by field by its kind.
+// library's bridge. Any script in the page, and on Android any frame's, can call that bridge with
+// any string, so a message is outside input: it is taken only from the page on display, only
+// with the secret of the web view it was made for, bounded before it is decoded, and checked
+// field by field by its kind.
 //
-// On the wire: `tessaryn:TYPE:JSON`. The type comes before the body so that the size limit of
-// its kind applies before anything is parsed.
+// On the wire: `tessaryn:TYPE:SECRET:JSON`. The type and the secret come before the body so that
+// a message that is not the app's is refused, and the size limit of its kind applies, before
+// anything is parsed.
 
 /** One kind of message: its type, how long it may be, and how its body is checked. */
 export interface PageMessageKind<T> {
@@ -18,6 +20,24 @@ export interface PageMessageKind<T> {
 
 const prefix = 'tessaryn:';
 const typePattern = /^[a-z][a-z-]*$/;
+
+/** How a web view's secret is written: 32 lower-case hexadecimal digits, 128 bits. */
+const secretPattern = /^[0-9a-f]{32}$/;
+
+/**
+ * A secret for one web view, which only the app's own page script in that view knows. React
+ * Native has no cryptographic random source; Math.random is enough here, as the page runs in
+ * another process and never sees a number that this runtime draws.
+ */
+export function newPageSecret(random: () => number = Math.random): string {
+  let secret = '';
+  while (secret.length < 32) {
+    secret += Math.floor(random() * 0x10000)
+      .toString(16)
+      .padStart(4, '0');
+  }
+  return secret.slice(0, 32);
+}
 
 /** The origin (`scheme://host[:port]`, lower case) of an absolute URL; undefined for others. */
 export function originOf(url: string | undefined): string | undefined {
@@ -43,9 +63,15 @@ interface Route {
 export class PageMessageInbox {
   readonly #routes = new Map<string, Route>();
   readonly #print: (line: string) => void;
+  readonly #secret: string;
 
-  constructor(print: (line: string) => void) {
+  /** `secret` is the one the view's page script was made with (`newPageSecret`). */
+  constructor(print: (line: string) => void, secret: string) {
+    if (!secretPattern.test(secret)) {
+      throw new Error('a page secret is 32 lower-case hexadecimal digits');
+    }
     this.#print = print;
+    this.#secret = secret;
   }
 
   on<T>(kind: PageMessageKind<T>, handle: (message: T) => void): void {
@@ -78,15 +104,24 @@ export class PageMessageInbox {
       );
       return true;
     }
-    if (data.length > route.kind.maxChars) {
+    // Whatever the page's own scripts post lacks the secret: it is never in the page's reach.
+    const bodyAt = colon + 1 + this.#secret.length;
+    if (data.slice(colon + 1, bodyAt) !== this.#secret || data[bodyAt] !== ':') {
       this.#print(
-        `Ignored the page message "${type}": ${data.length} characters, more than the ${route.kind.maxChars} it may have`,
+        `Ignored the page message "${type}": it does not come from the app's own page script`,
+      );
+      return true;
+    }
+    const length = data.length - this.#secret.length - 1;
+    if (length > route.kind.maxChars) {
+      this.#print(
+        `Ignored the page message "${type}": ${length} characters, more than the ${route.kind.maxChars} it may have`,
       );
       return true;
     }
     let message: unknown;
     try {
-      message = route.kind.decode(JSON.parse(data.slice(colon + 1)));
+      message = route.kind.decode(JSON.parse(data.slice(bodyAt + 1)));
     } catch {
       message = undefined;
     }
@@ -99,25 +134,71 @@ export class PageMessageInbox {
   }
 }
 
+/** A piece of the app's script for each page, made for the secret of one web view. */
+export type PageScriptPart = (secret: string) => string;
+
 /**
  * A piece of the app's script for each page: `body` (plain ES5 statements) runs once per
  * document, in a function of its own, with `post(type, body)` to send a message in the format
- * above. It adds no global; its mark on the document is a registered symbol, which no
+ * above and `listen(target, type, handler, capture)` for its listeners on the window and the
+ * document. It adds no global; its mark on the document is a registered symbol, which no
  * enumeration of the page's own shows.
+ *
+ * - The bridge, and the builtins that a message passes through, are taken when the part is
+ *   installed: WebKit runs it before any script of the page (a user script at document start),
+ *   so a page cannot put a function of its own where the secret would pass. iOS's bridge is
+ *   WebKit's message handler itself, not the library's `window.ReactNativeWebView.postMessage`,
+ *   which looks up `String` and `window.webkit` afresh on every call. The secret is joined to the
+ *   message as a string and handed to nothing else.
+ * - `document.open()` erases every listener of the document and of its window, but not the
+ *   document's own properties (the mark) nor its mutation observers: an observer of the document
+ *   notices the new document's content, asks the part's own listener whether it is still there,
+ *   and puts every listener back when it is not.
  */
-export function pageScriptPart(name: string, body: string): string {
+export function pageScriptPart(name: string, body: string): PageScriptPart {
   const mark = JSON.stringify(`${prefix}${name}`);
-  return `(function () {
+  const probe = JSON.stringify(`${prefix}${name}:alive`);
+  return (secret) => {
+    if (!secretPattern.test(secret)) {
+      throw new Error('a page secret is 32 lower-case hexadecimal digits');
+    }
+    return `(function () {
   var mark = Symbol.for(${mark});
   if (document[mark]) return;
   Object.defineProperty(document, mark, { value: true });
+  var apply = Reflect.apply;
   var stringify = JSON.stringify;
+  var handlers = window.webkit && window.webkit.messageHandlers;
+  var bridge = handlers && handlers.ReactNativeWebView ? handlers.ReactNativeWebView : window.ReactNativeWebView;
+  var send = bridge && bridge.postMessage;
+  var head = ${JSON.stringify(prefix)};
+  var secret = ${JSON.stringify(secret)};
   function post(type, body) {
-    var bridge = window.ReactNativeWebView;
-    if (bridge && typeof bridge.postMessage === 'function') {
-      bridge.postMessage(${JSON.stringify(prefix)} + type + ':' + stringify(body));
-    }
+    if (typeof send !== 'function') return;
+    apply(send, bridge, [head + type + ':' + secret + ':' + stringify(body)]);
   }
+  var listened = [];
+  function listen(target, type, handler, capture) {
+    listened.push([target, type, handler, capture]);
+    target.addEventListener(type, handler, capture);
+  }
+  var alive = false;
+  function answer() {
+    alive = true;
+  }
+  (function () {
 ${body}
+  })();
+  listen(window, ${probe}, answer);
+  new MutationObserver(function () {
+    alive = false;
+    window.dispatchEvent(new Event(${probe}));
+    if (alive) return;
+    for (var i = 0; i < listened.length; i += 1) {
+      var entry = listened[i];
+      entry[0].addEventListener(entry[1], entry[2], entry[3]);
+    }
+  }).observe(document, { childList: true });
 })();`;
+  };
 }

@@ -1,19 +1,37 @@
 // Everything the app runs in each page, in one string for the web view to inject: the watch
-// script, then the parts that give the page what the system's web view lacks. Each part
-// installs itself once per document, however often the string is evaluated.
+// script, then the parts that give the page what the system's web view lacks, each speaking with
+// the secret of the view it is made for. Each part installs itself once per document, however
+// often the string is evaluated.
 import { downloadScriptPart } from './downloads';
 import { fullscreenScriptPart } from './fullscreen';
+import type { PageScriptPart } from './pageMessages';
 import { pageWatchScript } from './pageWatch';
 import { sameWindowScript } from './sameWindow';
 import { userActivationScript } from './userActivation';
 import { shareScriptPart } from './share';
 
-const parts: readonly string[] = [fullscreenScriptPart, shareScriptPart, downloadScriptPart];
+const featureParts: readonly PageScriptPart[] = [
+  fullscreenScriptPart,
+  shareScriptPart,
+  downloadScriptPart,
+];
 
-export const pageScript = [...parts, pageWatchScript].join('\n');
+// The user's taps and key presses, which a link must follow to leave the app, and on Android the
+// new windows that the system web view would keep as hidden web views of their own.
+const systemParts: Readonly<Record<'android' | 'ios', readonly PageScriptPart[]>> = {
+  android: [userActivationScript, sameWindowScript],
+  ios: [userActivationScript],
+};
 
-// Android's web view tells the app neither which frame asked for a link nor whether the user
-// did, and keeps a hidden web view for each new window: these parts stand in for both.
-const androidParts: readonly string[] = [userActivationScript, sameWindowScript];
+/** The script for a web view of `os` whose messages carry `secret`. */
+export function pageScriptFor(os: 'android' | 'ios', secret: string): string {
+  return [...featureParts, ...systemParts[os]]
+    .map((part) => part(secret))
+    .concat(pageWatchScript)
+    .join('\n');
+}
 
-export const androidPageScript = [...parts, ...androidParts, pageWatchScript].join('\n');
+/** The script for the browser preview's frame, which has its own way with links. */
+export function previewPageScript(secret: string): string {
+  return [...featureParts.map((part) => part(secret)), pageWatchScript].join('\n');
+}

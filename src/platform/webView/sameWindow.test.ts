@@ -1,6 +1,7 @@
 import { JSDOM, VirtualConsole } from 'jsdom';
 import path from 'node:path';
 
+import { testSecret } from '../../../test/pageDom';
 import { sameWindowScript } from './sameWindow';
 
 // jsdom's bridge between its objects and their implementations, and the URL library it
@@ -42,7 +43,7 @@ function page(body: string, { activation }: { activation?: boolean } = {}) {
       value: { isActive: activation },
     });
   }
-  window.eval(sameWindowScript);
+  window.eval(sameWindowScript(testSecret));
   const click = (selector: string) => {
     const event = new window.MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
     window.document.querySelector(selector)!.dispatchEvent(event);

@@ -57,7 +57,7 @@ export const sameWindowScript = pageScriptPart(
     return openWindow.apply(this, arguments);
   };
   // In the bubble phase, after the page's own handlers, which may have taken the click.
-  window.addEventListener('click', function (event) {
+  listen(window, 'click', function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
     var link = event.target && event.target.closest ? event.target.closest('a[href], area[href]') : null;
     if (!link || typeof link.href !== 'string' || link.hasAttribute('download')) return;

@@ -1,4 +1,4 @@
-import { pageDom } from '../../../test/pageDom';
+import { pageDom, testSecret } from '../../../test/pageDom';
 import { PageMessageInbox } from './pageMessages';
 import {
   type ShareOutcome,
@@ -12,10 +12,10 @@ const url = 'https://service.example/shop/item?id=7';
 
 /** A page with the shim, whose share requests the app's inbox decodes. */
 function sharePage(activation?: boolean) {
-  const page = pageDom({ url, activation, script: shareScriptPart });
+  const page = pageDom({ url, activation, script: shareScriptPart(testSecret) });
   const requests: ShareRequest[] = [];
   const lines: string[] = [];
-  const inbox = new PageMessageInbox((line) => lines.push(line));
+  const inbox = new PageMessageInbox((line) => lines.push(line), testSecret);
   inbox.on(shareKind, (request) => requests.push(request));
   const share = (data?: unknown): Promise<string> =>
     (page.window.eval('navigator') as { share(data?: unknown): Promise<void> }).share(data).then(
@@ -110,7 +110,7 @@ describe('the share shim', () => {
   ])('stays out %s', (_, pageUrl, own) => {
     const page = pageDom({
       url: pageUrl,
-      script: shareScriptPart,
+      script: shareScriptPart(testSecret),
       prepare: (window) => {
         if (own) {
           Object.assign(window.navigator, { share: () => Promise.resolve('own') });

@@ -1,5 +1,6 @@
 import { JSDOM } from 'jsdom';
 
+import { testSecret } from '../../../test/pageDom';
 import { PageMessageInbox } from './pageMessages';
 import {
   activationMs,
@@ -99,7 +100,7 @@ describe('the user-action part of the page script', () => {
     Object.assign(dom.window, {
       ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
     });
-    dom.window.eval(userActivationScript);
+    dom.window.eval(userActivationScript(testSecret));
     const button = dom.window.document.querySelector('button')!;
     /** Dispatches an event as the browser would for the user (`isTrusted`), or as a script. */
     const fire = (type: string, init: Record<string, unknown>, trusted = true) => {
@@ -132,7 +133,7 @@ describe('the user-action part of the page script', () => {
   ])('%s: reported %i times', (_, type, init, reports) => {
     const { posted, fire } = page();
     fire(type, init);
-    expect(posted).toEqual(Array(reports).fill('tessaryn:user-action:{}'));
+    expect(posted).toEqual(Array(reports).fill(`tessaryn:user-action:${testSecret}:{}`));
   });
 
   it("reports only the browser's own events, which the page cannot stop first", () => {
@@ -142,7 +143,7 @@ describe('the user-action part of the page script', () => {
     fire('keydown', { key: 'a' }, false);
     expect(posted).toEqual([]);
     fire('pointerup', { pointerType: 'touch' });
-    expect(posted).toEqual(['tessaryn:user-action:{}']);
+    expect(posted).toEqual([`tessaryn:user-action:${testSecret}:{}`]);
   });
 
   it('reports typing at most once a second, and the inbox takes what it posts', () => {
@@ -158,7 +159,7 @@ describe('the user-action part of the page script', () => {
     expect(posted).toHaveLength(2);
 
     let taps = 0;
-    const inbox = new PageMessageInbox(() => {});
+    const inbox = new PageMessageInbox(() => {}, testSecret);
     inbox.on(userActionMessage, () => (taps += 1));
     inbox.receive(posted[0], 'https://shop.example', 'https://shop.example/');
     expect(taps).toBe(1);

@@ -1,10 +1,11 @@
 // Whether the user's own action in the page lets a link leave the app: a tap or a key press
 // within the time a browser keeps a page's transient activation.
 //
-// iOS says so in each request: WebKit names the frame and how the navigation began. Android's
-// library passes neither (RNCWebViewClient.java drops WebResourceRequest's isForMainFrame and
-// hasGesture), so a part of the page script reports the user's taps and key presses in the main
-// frame, and a hand-out is weighed against the latest report the app took.
+// Neither system's request proves it. Android's library passes neither the frame nor the gesture
+// (RNCWebViewClient.java drops WebResourceRequest's isForMainFrame and hasGesture); WebKit names
+// the frame and how the navigation began, but a script's event counts as well as the user's. So a
+// part of the page script reports the user's taps and key presses in the main frame, only those
+// the browser itself made, and a hand-out is weighed against the latest report the app took.
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { LinkRequest } from './links';
@@ -50,13 +51,13 @@ export const userActivationScript = pageScriptPart(
   function report() {
     post(${JSON.stringify(userActionMessage.type)}, {});
   }
-  window.addEventListener('pointerdown', function (event) {
+  listen(window, 'pointerdown', function (event) {
     if (event.isTrusted && event.pointerType === 'mouse') report();
   }, true);
-  window.addEventListener('pointerup', function (event) {
+  listen(window, 'pointerup', function (event) {
     if (event.isTrusted && event.pointerType !== 'mouse') report();
   }, true);
-  window.addEventListener('keydown', function (event) {
+  listen(window, 'keydown', function (event) {
     if (!event.isTrusted || event.repeat || event.key === 'Escape') return;
     var now = performance.now();
     if (now - lastKey < 1000) return;
@@ -96,6 +97,11 @@ export class UserActivation implements HandOutGate {
     }
   }
 
+  /** Whether the page reported a tap or a key press within the activation time. */
+  isActive(): boolean {
+    return this.#clock.now() - this.#lastAt <= activationMs;
+  }
+
   async claim(url: string): Promise<string | undefined> {
     if (this.#clock.now() - this.#lastAt > activationMs && !(await this.#reportArrives())) {
       return `no tap or key press in the page within ${activationMs / 1000} s before it`;
@@ -124,9 +130,12 @@ export class UserActivation implements HandOutGate {
 }
 
 /**
- * What WebKit's request says of its frame and its cause. A link tapped and a form sent are the
- * user's; a request for a new window is too, because with `javaScriptCanOpenWindowsAutomatically`
- * off WebKit asks about a window only when the user's gesture opened it.
+ * What WebKit's request says of its frame and its cause. A request for a new window is the user's,
+ * because with `javaScriptCanOpenWindowsAutomatically` off WebKit asks about a window only when
+ * the user's gesture opened it. A link followed and a form sent may be the user's, or a script's:
+ * WebKit names a navigation by whether an event caused it, not who made the event (a script's
+ * `a.click()` is a `click`, its `form.submit()` a `formsubmit`; WebCore's NavigationAction), so
+ * the page script's report of a real tap or key press decides. Anything else is the page's own.
  */
 export function iosLinkRequest(
   request: Pick<ShouldStartLoadRequest, 'isTopFrame' | 'navigationType'> & {
@@ -138,6 +147,9 @@ export function iosLinkRequest(
     newWindow,
     topFrame: request.isTopFrame !== false,
     userAction:
-      newWindow || request.navigationType === 'click' || request.navigationType === 'formsubmit',
+      newWindow ||
+      (request.navigationType === 'click' || request.navigationType === 'formsubmit'
+        ? undefined
+        : false),
   };
 }
