@@ -4,7 +4,7 @@ import { Linking, Platform } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { pageDom, tapAsUser } from '../../../test/pageDom';
+import { openDocumentAgain, pageDom, tapAsUser } from '../../../test/pageDom';
 import {
   barTitle,
   nativeEvent as nativeEventOf,
@@ -554,6 +554,24 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
       await later(5001);
       await ask(app, game);
       await later(1000);
+      expect(opened()).toEqual([game]);
+    });
+
+    it('take the taps of a page that wrote itself anew with document.open()', async () => {
+      const { app, opened } = await page();
+      const written = pageDom({ url: home.url, script: app.pageScript() });
+      openDocumentAgain(written.window);
+      written.document.write('<!doctype html><title>Home</title><body><p>Written</p></body>');
+      written.document.close();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      tapAsUser(written.window);
+      for (const data of written.take()) {
+        await app.message(home, { data });
+      }
+      await ask(app, game);
+      await later(0);
       expect(opened()).toEqual([game]);
     });
 
