@@ -27,9 +27,34 @@ export interface FileHandOver {
   saveData(file: PageFile): Promise<void>;
   /**
    * Fetches `url` with the web view's session and offers the file to the user; resolves to the
-   * file's name.
+   * file's name. `progress` hears the bytes so far and the size the server gave (undefined when
+   * it gave none); a file larger than `maxDownloadBytes` is stopped and rejects with
+   * `TooLargeError`.
    */
-  saveUrl(url: string): Promise<string>;
+  saveUrl(
+    url: string,
+    progress: (bytes: number, total: number | undefined) => void,
+  ): Promise<string>;
+}
+
+/** A download stopped because the file is larger than the app keeps. */
+export class TooLargeError extends Error {
+  readonly size: number;
+
+  constructor(size: number) {
+    super(
+      `at ${megabytes(size)} it is larger than the ${megabytes(maxDownloadBytes)} the app keeps`,
+    );
+    this.name = 'TooLargeError';
+    this.size = size;
+  }
+}
+
+/** What the user is shown of a download that is under way, or undefined when none is. */
+export interface DownloadShown {
+  name: string;
+  /** 0 to 100, or undefined when the server did not say how large the file is. */
+  percent: number | undefined;
 }
 
 const maxNameChars = 1024;
@@ -124,10 +149,17 @@ function nameInUrl(url: string): string {
 export class PageFiles {
   readonly #handOver: FileHandOver;
   readonly #print: (line: string) => void;
+  readonly #show: (shown: DownloadShown | undefined) => void;
 
-  constructor(handOver: FileHandOver, print: (line: string) => void) {
+  /** `show` is told what to show of a download under way, and undefined when it is over. */
+  constructor(
+    handOver: FileHandOver,
+    print: (line: string) => void,
+    show: (shown: DownloadShown | undefined) => void = () => {},
+  ) {
     this.#handOver = handOver;
     this.#print = print;
+    this.#show = show;
   }
 
   /** A file read in the page; its name and type are already safe. */
@@ -152,9 +184,27 @@ export class PageFiles {
       this.#print(`Could not save ${nameInUrl(url)}: only http and https downloads are taken`);
       return;
     }
-    this.#handOver.saveUrl(url).then(
-      (name) => this.#print(`Saved: ${name}`),
-      (error: unknown) => this.#print(`Could not save ${nameInUrl(url)}: ${String(error)}`),
+    const name = nameInUrl(url);
+    this.#show({ name, percent: undefined });
+    const progress = (bytes: number, total: number | undefined) =>
+      this.#show({
+        name,
+        percent:
+          total === undefined || total <= 0
+            ? undefined
+            : Math.min(100, Math.floor((bytes / total) * 100)),
+      });
+    this.#handOver.saveUrl(url, progress).then(
+      (saved) => {
+        this.#show(undefined);
+        this.#print(`Saved: ${saved}`);
+      },
+      (error: unknown) => {
+        this.#show(undefined);
+        this.#print(
+          `Could not save ${name}: ${error instanceof TooLargeError ? error.message : String(error)}`,
+        );
+      },
     );
   };
 }

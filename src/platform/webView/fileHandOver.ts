@@ -7,7 +7,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 // does not take.
 import { shareAsync } from 'expo-sharing/build/Sharing';
 
-import type { FileHandOver } from './downloads';
+import { type FileHandOver, maxDownloadBytes, TooLargeError } from './downloads';
 
 let folders = 0;
 
@@ -16,14 +16,22 @@ let folders = 0;
 // older ones go when the next file comes.
 const keptMs = 24 * 60 * 60 * 1000;
 
+// At most this many files are kept, the newest: a page that hands over file after file fills the
+// cache no further, however young its files.
+export const maxKeptFiles = 10;
+
 function removeOldFolders(root: Directory, now: number): void {
   try {
-    for (const entry of root.exists ? root.list() : []) {
-      const made = Number.parseInt(entry.name.split('-')[0] ?? '', 36);
-      if (entry instanceof Directory && !(now - made < keptMs)) {
-        entry.delete();
+    const folders = (root.exists ? root.list() : [])
+      .filter((entry): entry is Directory => entry instanceof Directory)
+      .map((folder) => ({ folder, made: Number.parseInt(folder.name.split('-')[0] ?? '', 36) }))
+      .sort((a, b) => (b.made || 0) - (a.made || 0));
+    folders.forEach(({ folder, made }, newest) => {
+      // The next file makes one more.
+      if (!(now - made < keptMs) || newest >= maxKeptFiles - 1) {
+        folder.delete();
       }
-    }
+    });
   } catch {
     // What cannot be removed now is tried again with the next file.
   }
@@ -56,8 +64,36 @@ export const nativeFileHandOver: FileHandOver = {
   // Fetching in the page instead would keep the session too, but a file on another origin (a
   // storage host) would then need that host's CORS consent, and every file would cross the
   // bridge as text. The name is the one the server suggests (Content-Disposition or the path).
-  async saveUrl(url) {
-    const file = await File.downloadFileAsync(url, newFolder(), { idempotent: true });
+  // The size the server gives is known before the body comes: a file over the limit is stopped
+  // then, or as soon as more than the limit has come when the server gave none.
+  async saveUrl(url, progress) {
+    const stop = new AbortController();
+    let tooLarge: number | undefined;
+    const onProgress = ({
+      bytesWritten,
+      totalBytes,
+    }: {
+      bytesWritten: number;
+      totalBytes: number;
+    }) => {
+      const size = Math.max(totalBytes, bytesWritten);
+      if (size > maxDownloadBytes && tooLarge === undefined) {
+        tooLarge = size;
+        stop.abort();
+        return;
+      }
+      progress(bytesWritten, totalBytes > 0 ? totalBytes : undefined);
+    };
+    let file: File;
+    try {
+      file = await File.downloadFileAsync(url, newFolder(), {
+        idempotent: true,
+        onProgress,
+        signal: stop.signal,
+      });
+    } catch (error) {
+      throw tooLarge === undefined ? error : new TooLargeError(tooLarge);
+    }
     await shareAsync(file.uri, { mimeType: file.type || undefined, dialogTitle: file.name });
     return file.name;
   },

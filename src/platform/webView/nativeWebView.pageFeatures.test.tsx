@@ -379,6 +379,31 @@ describe(`downloads on ${Platform.OS}`, () => {
     expect(shareAsync).not.toHaveBeenCalled();
   });
 
+  it('keeps no more than the ten newest files, however young', async () => {
+    const downloads = 'file:///cache/downloads';
+    const minute = 60 * 1000;
+    const folders = Array.from(
+      { length: 12 },
+      (_, n) => `${downloads}/${(Date.now() - (n + 1) * minute).toString(36)}-${n + 100}`,
+    );
+    [downloads, ...folders].forEach((folder) => mockFolders.add(folder));
+    const { app, dom, relay, tap } = await appWithPage(home, {
+      body: `<a id="it" download="report.csv" href="${blobUrl}">Export</a>`,
+      prepare: withFiles({
+        [blobUrl]: (window: { Blob: typeof Blob }) => new window.Blob(['a'], { type: 'text/csv' }),
+      }),
+    });
+    await tap(dom.document.getElementById('it')!);
+    await relay(home.url, 'download');
+    await until(() => app.lines.length > 0);
+    const kept = [...mockFolders].filter((uri) => uri.startsWith(`${downloads}/`));
+    // The nine newest of those there, and the new file's.
+    expect(kept).toEqual([
+      ...folders.slice(0, 9),
+      mockWritten[0]!.uri.replace(/\/report\.csv$/, ''),
+    ]);
+  });
+
   it('removes the folders of files a day old when the next file comes, and keeps younger ones', async () => {
     const downloads = 'file:///cache/downloads';
     const hour = 60 * 60 * 1000;
@@ -434,7 +459,7 @@ describe(`downloads on ${Platform.OS}`, () => {
         expect(mockDownload).toHaveBeenCalledWith(
           url,
           expect.objectContaining({ uri: expect.stringMatching(/^file:\/\/\/cache\/downloads\//) }),
-          { idempotent: true },
+          expect.objectContaining({ idempotent: true }),
         );
         expect(shareAsync).toHaveBeenCalledTimes(shared ? 1 : 0);
         if (shared) {
@@ -446,6 +471,76 @@ describe(`downloads on ${Platform.OS}`, () => {
         expect(app.lines).toEqual([line]);
       },
     );
+
+    it('shows a download under way over the page, and stops one larger than the app keeps', async () => {
+      const mb = 1024 * 1024;
+      let step: (bytes: number, total: number) => boolean = () => false;
+      mockDownload.mockImplementation(
+        (
+          _url: string,
+          _dir: unknown,
+          options: { onProgress(p: object): void; signal: AbortSignal },
+        ) =>
+          new Promise((_resolve, reject) => {
+            step = (bytesWritten, totalBytes) => {
+              options.onProgress({ bytesWritten, totalBytes });
+              if (options.signal.aborted) {
+                reject(new Error('The operation was aborted'));
+              }
+              return options.signal.aborted;
+            };
+          }),
+      );
+      const { app, tap } = await appWithPage(home);
+      await tap();
+      const url = 'https://files.service.example/backup.zip';
+      await act(async () => {
+        app.nativeView().props.onFileDownload({ nativeEvent: { downloadUrl: url } });
+      });
+      expect(screen.getByText('Downloading backup.zip…')).toBeTruthy();
+      let stopped = false;
+      await act(async () => {
+        stopped = step(6 * mb, 60 * mb);
+      });
+      // The server said how large it is before the body came: no byte of it is kept.
+      expect(stopped).toBe(true);
+      await until(() => app.lines.length > 0);
+      expect(app.lines).toEqual([
+        'Could not save backup.zip: at 60 MB it is larger than the 50 MB the app keeps',
+      ]);
+      expect(screen.queryByText(/^Downloading/)).toBeNull();
+      expect(shareAsync).not.toHaveBeenCalled();
+    });
+
+    it('shows how far a download has come when the server gives its size', async () => {
+      let step: (bytes: number, total: number) => void = () => {};
+      let finish: () => void = () => {};
+      mockDownload.mockImplementation(
+        (_url: string, _dir: unknown, options: { onProgress(p: object): void }) =>
+          new Promise((resolve) => {
+            step = (bytesWritten, totalBytes) => options.onProgress({ bytesWritten, totalBytes });
+            finish = () =>
+              resolve({
+                uri: 'file:///cache/downloads/x/a.pdf',
+                name: 'a.pdf',
+                type: 'application/pdf',
+              });
+          }),
+      );
+      const { app, tap } = await appWithPage(home);
+      await tap();
+      await act(async () => {
+        app.nativeView().props.onFileDownload({
+          nativeEvent: { downloadUrl: 'https://files.service.example/a.pdf' },
+        });
+      });
+      await act(async () => step(300, 1200));
+      expect(screen.getByText('Downloading a.pdf · 25 %')).toBeTruthy();
+      await act(async () => finish());
+      await until(() => app.lines.length > 0);
+      expect(app.lines).toEqual(['Saved: a.pdf']);
+      expect(screen.queryByText(/^Downloading/)).toBeNull();
+    });
 
     it('keeps the session for those downloads: the view shares its cookies', () => {
       expect(renderApp().nativeView().props.sharedCookiesEnabled).toBe(true);

@@ -8,7 +8,7 @@ import {
   type Ref,
   useSyncExternalStore,
 } from 'react';
-import { AppState, Linking, StyleSheet } from 'react-native';
+import { AppState, Linking, StyleSheet, Text } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
@@ -34,7 +34,7 @@ import type {
 } from '../../page/webView';
 import { argbToCss } from '../color';
 import { print, reportUncaught } from '../console';
-import type { PageFiles } from './downloads';
+import type { DownloadShown, PageFiles } from './downloads';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
 import { iosReload } from './failedPageReload';
 import { nativeFileHandOver } from './fileHandOver';
@@ -181,6 +181,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   /** iOS: that page was lost with WebKit's content process and is not on display. */
   #committedGone = false;
   readonly #recovery = new RendererRecovery(appLifecycle);
+  /** iOS: the download under way, shown over the page's foot. */
+  #downloadShown: DownloadShown | undefined;
   /** Android: the page whose dead renderer is left for the user's Reload to replace. */
   #lostPage: string | undefined;
 
@@ -199,6 +201,10 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         handlers: () => this.#handlers,
         inject: (script) => this.#ref.current?.injectJavaScript(script),
         userActive: () => activation.isActive(),
+        showDownload: (shown) => {
+          this.#downloadShown = shown;
+          this.#redraw();
+        },
       },
       services,
       print,
@@ -322,6 +328,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
 
   /** @internal for the host component; a new object only when a setting changes. */
   nativeProps = (): NativeProps => this.#nativeProps;
+
+  /** @internal for the host component: the download to show, if any. */
+  downloadShown = (): DownloadShown | undefined => this.#downloadShown;
 
   /** @internal for the host component: a new value mounts a new native view. */
   get generation(): number {
@@ -712,10 +721,24 @@ interface NativeWebViewHostProps {
   handle: NativeWebViewHandle;
 }
 
-/** Mounts the library component once; its props change only when a setting does. */
+/**
+ * Mounts the library component once; its props change only when a setting does. A download that
+ * the app makes for the page (iOS) shows over the page's foot while it runs, since WebKit shows
+ * nothing of it: the user sees that the tap did something, and how far it has come.
+ */
 function NativeWebViewHost({ handle }: NativeWebViewHostProps): ReactElement {
   const props = useSyncExternalStore(handle.subscribe, handle.nativeProps);
-  return <NativeComponent key={handle.generation} {...props} />;
+  const download = useSyncExternalStore(handle.subscribe, handle.downloadShown);
+  return (
+    <>
+      <NativeComponent key={handle.generation} {...props} />
+      {download === undefined ? null : (
+        <Text style={styles.download} accessibilityLiveRegion="polite" pointerEvents="none">
+          {`Downloading ${download.name}${download.percent === undefined ? '…' : ` · ${download.percent} %`}`}
+        </Text>
+      )}
+    </>
+  );
 }
 
 function drawNothing(): ReactElement {
@@ -724,6 +747,18 @@ function drawNothing(): ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  download: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    padding: 12,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(48, 48, 48, 0.9)',
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
 });
 
 const appLifecycle: AppLifecycle = {

@@ -1,7 +1,13 @@
 // What the app's page script offers the page beyond the system's web view (see pageScript.ts),
 // taken in by a back end: the messages of each feature and where they lead.
 import type { NavigationHandlers } from '../../page/webView';
-import { downloadKind, downloadRefusedKind, type FileHandOver, PageFiles } from './downloads';
+import {
+  downloadKind,
+  downloadRefusedKind,
+  type DownloadShown,
+  type FileHandOver,
+  PageFiles,
+} from './downloads';
 import { fullscreenKind } from './fullscreen';
 import type { PageMessageInbox } from './pageMessages';
 import {
@@ -29,6 +35,8 @@ export interface PageFeatureHost {
   inject(script: string): void;
   /** Whether the user tapped or pressed a key in the page within the activation time. */
   userActive(): boolean;
+  /** Shows what there is to show of a download under way; undefined when none is. */
+  showDownload?(shown: DownloadShown | undefined): void;
 }
 
 /** Routes each feature's messages from `inbox`; returns the files, for downloads of the view. */
@@ -50,7 +58,7 @@ export function takePageFeatures(
       inject(shareAnswerScript(request.id, 'failed'));
     }
   });
-  const files = new PageFiles(services.files, print);
+  const files = new PageFiles(services.files, print, (shown) => host.showDownload?.(shown));
   inbox.on(downloadKind, (file) => {
     if (host.userActive()) {
       files.save(file);
