@@ -9,6 +9,7 @@ import {
   previewForTests,
   ringValue,
   screenshot,
+  systemBack,
 } from './harness.mjs';
 
 const preview = previewForTests();
@@ -51,6 +52,24 @@ describe('a page whose server hangs up', () => {
     // The page took the error page's place in the frame's history: back leads home.
     await backArrow(page).click();
     await eventually(() => barTitle(page), 'Home');
+  });
+
+  it('keeps the error page as an entry of the history: the arrow shows and Back returns', async (t) => {
+    const { page, site, logs } = await open(t);
+    await eventually(() => barTitle(page), 'Home');
+    assert.equal(await backArrow(page).count(), 0);
+
+    await site.getByRole('link', { name: 'A page whose server hangs up' }).click();
+    await reloadButton(page).waitFor();
+    await eventually(() => logs.length, 5);
+    await backArrow(page).waitFor();
+
+    await systemBack(page);
+    await eventually(() => barTitle(page), 'Home');
+    await site.getByRole('link', { name: 'A page whose server hangs up' }).waitFor();
+    await reloadButton(page).waitFor({ state: 'detached' });
+    assert.equal(await backArrow(page).count(), 0);
+    assert.equal(logs.length, 5);
   });
 
   it('offers Reload for a start page that fails, and loads it once the server answers', async (t) => {

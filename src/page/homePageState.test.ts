@@ -300,11 +300,18 @@ describe('_MyHomePageState failed state', () => {
     webView.title = { value: 'Step 2' };
     return handlers().handlePageUpdated();
   };
-  const ownView = (url: string, pageBeneath: boolean) => ({
+  const ownView = (url: string, pageBeneath: boolean, sentForm = false) => ({
     url,
     description: offline,
     drawnByApp: true,
     pageBeneath,
+    sentForm,
+  });
+  const formFailedOverPage = failed({
+    url: pageB,
+    showsErrorPage: false,
+    keepsPreviousPage: true,
+    sentForm: true,
   });
 
   it.each<{
@@ -318,7 +325,13 @@ describe('_MyHomePageState failed state', () => {
     {
       name: 'a failure after a page, with the error page of the web view',
       steps: [started(pageB), finished, failedWithPage],
-      failed: { url: pageB, description: offline, drawnByApp: false, pageBeneath: false },
+      failed: {
+        url: pageB,
+        description: offline,
+        drawnByApp: false,
+        pageBeneath: false,
+        sentForm: false,
+      },
       bar: { back: false, reload: true },
       loads: [],
       rebuilds: 3,
@@ -387,6 +400,24 @@ describe('_MyHomePageState failed state', () => {
       bar: { back: false, reload: true },
       loads: [pageB, pageB],
       rebuilds: 3,
+    },
+    {
+      // Loading the form's address again would send none of it: the form is shown as it was left.
+      name: 'Reload of a form that failed over the page it was sent from',
+      steps: [formFailedOverPage, reload],
+      failed: undefined,
+      bar: { back: false, reload: false },
+      loads: [],
+      rebuilds: 2,
+    },
+    {
+      // The form went with the content process: only a new try of the address is left.
+      name: 'Reload of a form that failed over nothing',
+      steps: [failed({ url: pageB, showsErrorPage: false, sentForm: true }), reload],
+      failed: ownView(pageB, false, true),
+      bar: { back: false, reload: true },
+      loads: [pageB],
+      rebuilds: 1,
     },
     {
       name: 'Reload with nothing failed',

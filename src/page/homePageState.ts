@@ -44,6 +44,8 @@ export interface FailedLoad {
   drawnByApp: boolean;
   /** With `drawnByApp`: a page stays loaded beneath that view, and the back arrow uncovers it. */
   pageBeneath: boolean;
+  /** The load sent a form, which the app could only load again as an address, by GET. */
+  sentForm: boolean;
 }
 
 export class _MyHomePageState<View = unknown> {
@@ -193,19 +195,29 @@ export class _MyHomePageState<View = unknown> {
       description: error.description,
       drawnByApp,
       pageBeneath: drawnByApp && error.keepsPreviousPage === true,
+      sentForm: error.sentForm === true,
     };
     this.#requestRebuild();
   };
 
   handlePageLost = ({ url, description }: { url: string; description: string }): void => {
+    // Whatever was in fullscreen went with the page: back must not stay taken by it.
+    this.#fullscreen = false;
     this.isLoading = false;
-    this.failedLoad = { url, description, drawnByApp: true, pageBeneath: false };
+    this.failedLoad = { url, description, drawnByApp: true, pageBeneath: false, sentForm: false };
     this.#requestRebuild();
   };
 
-  /** Loads the page that failed again: one load for each tap, only in the failed state. */
+  /**
+   * Loads the page that failed again: one load for each tap, only in the failed state. A form
+   * whose sending failed is shown again as the user left it, to be sent again from there: the
+   * address alone would reach its server as a GET, without what the user typed.
+   */
   onReloadPressed = async (): Promise<void> => {
     const failed = this.failedLoad;
+    if (failed?.sentForm === true && this.#uncoverPage()) {
+      return;
+    }
     if (failed !== undefined) {
       await this._controller.reloadFailedPage(failed.url);
     }

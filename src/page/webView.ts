@@ -30,6 +30,8 @@ export interface WebResourceErrorInfo {
   showsErrorPage?: boolean;
   /** With `showsErrorPage` false: whether a page loaded before stays on display beneath. */
   keepsPreviousPage?: boolean;
+  /** The page itself: the failed load was a form the page sent, where the system says so. */
+  sentForm?: boolean;
 }
 
 /** The event handlers that the page installs on its web view. */

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { barTitle, renderApp, ringValue, startUrl } from '../../test/render';
+import { barTitle, nativeEvent, renderApp, ringValue, startUrl } from '../../test/render';
 import { IncomingLinks, type LinkingAdapter } from './incomingLinks';
 
 /** Linking as the system drives it; the link that started the app is answered when the test says. */
@@ -160,3 +161,82 @@ describe('MyApp with links into the app', () => {
     expect(injectedLoads()).toEqual([]);
   });
 });
+
+(Platform.OS === 'android' ? describe : describe.skip)(
+  'MyApp with a link sent while the web view has lost its renderer',
+  () => {
+    const orders = { url: `${startUrl}orders`, title: 'Orders', canGoBack: true };
+    const link = `${startUrl}tickets/9`;
+    const gone = (app: ReturnType<typeof renderApp>, didCrash: boolean) =>
+      act(async () => {
+        app.nativeView().props.onRenderProcessGone(nativeEvent({ ...orders, didCrash }));
+      });
+    // React Native's test double of AppState has no state of its own to replace.
+    const appState = AppState as { currentState: unknown };
+    const was = appState.currentState;
+    // React Native's stand-in, whose calls are the app's listeners of this test alone.
+    const listen = jest.mocked(AppState.addEventListener);
+    beforeEach(() => {
+      listen.mockClear();
+    });
+    afterEach(() => {
+      appState.currentState = was;
+    });
+
+    it.each([
+      {
+        name: 'given up on after three losses within a minute',
+        lose: async (app: ReturnType<typeof renderApp>) => {
+          for (let loss = 0; loss < 4; loss += 1) {
+            await gone(app, true);
+          }
+          expect(screen.getByText('This page could not be loaded')).toBeTruthy();
+        },
+        comeBack: () => Promise.resolve(),
+      },
+      {
+        name: 'stopped in the background, waiting for the app to come back',
+        lose: async (app: ReturnType<typeof renderApp>) => {
+          appState.currentState = 'background';
+          await gone(app, false);
+        },
+        comeBack: async () => {
+          appState.currentState = 'active';
+          const calls = listen.mock.calls as unknown as [string, (state: AppStateStatus) => void][];
+          await act(async () => {
+            for (const [, listener] of calls) {
+              listener('active');
+            }
+          });
+        },
+      },
+      {
+        name: 'replaced by a view whose page has not reported in yet',
+        lose: (app: ReturnType<typeof renderApp>) => gone(app, true),
+        comeBack: () => Promise.resolve(),
+      },
+    ])('opens the link in the new view, with nothing injected, when $name', async (row) => {
+      const { app, send, startedBy } = appWithLinks();
+      await startedBy(null);
+      await app.load({ url: startUrl, title: 'Home' });
+      await app.load(orders);
+      await row.lose(app);
+      const lost = app.nativeView();
+
+      await send(link);
+      await row.comeBack();
+
+      expect(inject).not.toHaveBeenCalled();
+      const fresh = app.nativeView();
+      expect(sourceOf(fresh)).toBe(link);
+      await app.load({ url: link, title: 'Ticket 9' });
+      expect(barTitle()).toBe('Ticket 9');
+      expect(screen.queryByText('This page could not be loaded')).toBeNull();
+      if (row.name.startsWith('replaced')) {
+        expect(fresh).toBe(lost);
+      } else {
+        expect(fresh).not.toBe(lost);
+      }
+    });
+  },
+);

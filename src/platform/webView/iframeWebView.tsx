@@ -70,6 +70,11 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
   #pendingUrl: string | undefined;
   #load: Load | undefined;
   #poll: ReturnType<typeof setInterval> | undefined;
+  /**
+   * While the frame shows a document hidden from this page (the browser's error page, another
+   * origin's page): the address of a page of the frame's own before it, which back returns to.
+   */
+  #hiddenAfter: string | undefined;
   /** The document whose events the handle listens to, and how to stop listening. */
   #watched: { document: Document; stop: () => void; failed: Set<string> } | undefined;
 
@@ -143,13 +148,26 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.#navigation()?.canGoBack ?? false);
+    const navigation = this.#navigation();
+    return Promise.resolve(
+      navigation === undefined ? this.#hiddenAfter !== undefined : navigation.canGoBack,
+    );
   }
 
   goBack(): Promise<void> {
+    const navigation = this.#navigation();
+    if (navigation === undefined) {
+      // A hidden document lends no history of its own. The tab's history steps back through the
+      // frame's entries too, and the frame's last navigation came after a page of its own.
+      if (this.#hiddenAfter !== undefined) {
+        this.#begin(this.#hiddenAfter);
+        history.back();
+      }
+      return Promise.resolve();
+    }
     // The frame's own history only: history.back() would step the whole tab, preview included,
     // once the frame has nothing left.
-    const steps = this.#navigation()?.back();
+    const steps = navigation.back();
     steps?.committed.catch(ignoreAbort);
     steps?.finished.catch(ignoreAbort);
     return Promise.resolve();
@@ -447,8 +465,16 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     this.#stopPolling();
     const url = document?.URL ?? load?.url ?? '';
     if (document === undefined) {
+      // A new entry after a page that the handle could see; from a hidden page (a reload of the
+      // error page, which replaces its entry, or a link on another origin's page) the page before
+      // stays the one it was, and after a first load there is none.
+      const from = load?.from;
+      if (from !== undefined && from.URL !== 'about:blank') {
+        this.#hiddenAfter = from.URL;
+      }
       this.#checkHiddenPage(url);
     } else {
+      this.#hiddenAfter = undefined;
       this.#checkDocument(document);
     }
     this.#reportProgress(100);

@@ -38,6 +38,8 @@ export interface LinkRequest {
   topFrame?: boolean;
   /** Whether the user's tap or key press in the page caused it; absent where unknown. */
   userAction?: boolean;
+  /** The page sends a form (iOS says so); absent where unknown. */
+  formSubmission?: boolean;
 }
 
 /** A page that leads from its `https:` form back to `http:` within this time loads as asked. */
@@ -156,6 +158,14 @@ export class LinkRouter {
       return decided;
     }
     if (!this.#system.httpsFirst) {
+      return { to: 'view' };
+    }
+    // The app can load an address again only by GET: the form's data would be lost on the way and
+    // its server would answer a request the user never made. It goes as the page sent it.
+    if (request.formSubmission === true) {
+      this.#system.print(
+        `Sending the form to ${url} as asked: its data cannot be carried over to the https: address`,
+      );
       return { to: 'view' };
     }
     // The https: form led back here (a server that sends everyone to http:): the page loads

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, AppState, Platform } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { barTitle, renderApp, ringValue, startUrl } from '../../../test/render';
+import { barTitle, nativeEvent, renderApp, ringValue, startUrl } from '../../../test/render';
 
 type App = ReturnType<typeof renderApp>;
 
@@ -143,6 +144,51 @@ describe(`the ${Platform.OS} web view after a failed load`, () => {
     expect(barTitle()).toBe('Home');
     expect(commands.sent()).toEqual([]);
   });
+
+  itOnIOS.each([
+    { name: 'an https: address', action: `${startUrl}place-order`, lines: [] },
+    {
+      name: 'an http: address',
+      action: 'http://service.example/place-order',
+      lines: [
+        'Sending the form to http://service.example/place-order as asked: its data cannot be carried over to the https: address',
+      ],
+    },
+  ])(
+    'shows the form as the user left it on Reload after sending it to $name failed',
+    async ({ action, lines }) => {
+      const app = renderApp();
+      await app.load(home);
+      await act(async () => {
+        app.nativeView().props.onShouldStartLoadWithRequest(
+          nativeEvent({
+            url: action,
+            title: 'Home',
+            loading: false,
+            canGoBack: false,
+            canGoForward: false,
+            navigationType: 'formsubmit',
+            isTopFrame: true,
+            lockIdentifier: 4,
+          }),
+        );
+      });
+      // WebKit sends the form itself, by its own method; the app loads nothing in its place.
+      expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(true, 4);
+      const sending = { url: action, title: 'Home', loading: true };
+      await app.start(sending, 'formsubmit');
+      await app.progress(sending, 0.1);
+      await app.fail(home, offline);
+      expect(backArrow()).not.toBeNull();
+
+      await tapReload();
+      expect(commands.sent()).toEqual([]);
+      expect(screen.queryByText('This page could not be loaded')).toBeNull();
+      expect(reloadButton()).toBeNull();
+      expect(barTitle()).toBe('Home');
+      expect(app.lines).toEqual([...lines, ...failureLines]);
+    },
+  );
 
   itOnIOS('shows its view with no arrow over a first load that failed', async () => {
     const app = renderApp();

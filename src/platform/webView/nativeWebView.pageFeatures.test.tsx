@@ -6,7 +6,7 @@ import { DeviceEventEmitter, Platform, Share } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { pageDom, type PageDomOptions, tapAsUser, until } from '../../../test/pageDom';
-import { type PageSnapshot, renderApp, startUrl } from '../../../test/render';
+import { nativeEvent, type PageSnapshot, renderApp, startUrl } from '../../../test/render';
 
 // What the app wrote to files, the folders it has, and how it downloaded (names starting with
 // "mock" may be used by the module stand-ins).
@@ -179,6 +179,30 @@ describeAndroid('back with a fullscreen video', () => {
     await pressBack();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { name: 'given up on', losses: 4 },
+    { name: 'replaced by a new view', losses: 1 },
+  ])(
+    'lets back go on as usual when the page is lost in fullscreen and $name',
+    async ({ losses }) => {
+      const { app, dom, injected, relay } = await appWithPage(video, { prepare: withFullscreen });
+      dom.window.eval('enterFullscreen()');
+      await relay();
+      for (let loss = 0; loss < losses; loss += 1) {
+        await act(async () => {
+          app.nativeView().props.onRenderProcessGone(nativeEvent({ ...video, didCrash: true }));
+        });
+      }
+      injected.length = 0;
+
+      await pressBack();
+      // Nothing is sent to a fullscreen that is gone, and there is no history left to step back
+      // in: the first press at the start of the history shows the notice.
+      expect(injected).toEqual([]);
+      expect(screen.getByText('再按一次退出')).toBeTruthy();
+    },
+  );
 
   it("changes nothing for another frame's word", async () => {
     const { app, dom, relay } = await appWithPage(video, { prepare: withFullscreen });

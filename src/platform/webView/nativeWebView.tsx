@@ -180,6 +180,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #committedUrl: string | undefined;
   /** iOS: that page was lost with WebKit's content process and is not on display. */
   #committedGone = false;
+  /** iOS: the latest page start sent a form. */
+  #formSent = false;
   readonly #recovery = new RendererRecovery(appLifecycle);
   /** iOS: the download under way, shown over the page's foot. */
   #downloadShown: DownloadShown | undefined;
@@ -265,6 +267,16 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   // RNCWebViewManagerImpl.kt loadSource, iOS RNCWebViewImpl.m visitSource), so a link to that page
   // would do nothing at all.
   navigateTo(url: string): Promise<void> {
+    // A dead view runs no script, and the page it shows is the lost one: the link is the page a
+    // new view opens, a replacement the user asked for, as Reload's is.
+    if (this.#lostPage !== undefined) {
+      this.#recovery.replaced(url);
+      this.#replaceView(url);
+      return Promise.resolve();
+    }
+    if (this.#recovery.redirect(url)) {
+      return Promise.resolve();
+    }
     if (this.#url === undefined) {
       // No page has reported in yet: a script would run in the blank view and race the first load.
       return this.loadUrl({ url, method: 'GET', headers: {} });
@@ -469,7 +481,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       this.#asked(
         this.#links.shouldLoad(
           request.url,
-          this.#platform.os === 'ios' ? iosLinkRequest(request) : {},
+          this.#platform.os === 'ios'
+            ? { ...iosLinkRequest(request), formSubmission: formLoads.has(request.navigationType) }
+            : {},
         ) && this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
       ),
 
@@ -485,6 +499,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         this.#awaitingCommit = false;
         return;
       }
+      this.#formSent = formLoads.has((nativeEvent as Partial<WebViewNavigation>).navigationType);
       this.#startOrHold(nativeEvent.url);
     },
 
@@ -581,6 +596,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         // WebKit draws no error page: it leaves the last page it loaded on display, or nothing.
         showsErrorPage: this.#platform.os === 'android',
         keepsPreviousPage: this.#committedUrl !== undefined && !this.#committedGone,
+        sentForm: this.#formSent,
       });
     },
 
@@ -598,13 +614,19 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         return;
       }
       const cause = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+      // The fullscreen view went with the renderer, and the page will never say so.
+      this.#handlers?.handleFullscreenChanged(false);
       if (!nativeEvent.didCrash && !appLifecycle.isActive()) {
         print(`The web view's renderer ${cause}; reopening ${url} when the app is back`);
       }
-      this.#recovery.lost(url, nativeEvent.didCrash, (outcome) => {
+      this.#recovery.lost(url, nativeEvent.didCrash, (outcome, page) => {
         if (outcome === 'replace') {
-          print(`The web view's renderer ${cause}; reopening ${url} in a new web view`);
-          this.#replaceView(url);
+          print(
+            page === url
+              ? `The web view's renderer ${cause}; reopening ${url} in a new web view`
+              : `The web view's renderer ${cause}; opening ${page}, the link sent to the app, in a new web view`,
+          );
+          this.#replaceView(page);
           return;
         }
         print(
@@ -668,6 +690,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     this.#lostPage = undefined;
     this.#generation += 1;
     this.#canGoBack = false;
+    // No page of the new view has reported in: a link that comes before one does becomes its
+    // source, where a script would race its first load.
+    this.#url = undefined;
     // A new view's progress starts afresh.
     this.#lastPercent = undefined;
     this.#awaitingCommit = false;
@@ -701,10 +726,14 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   }
 }
 
-const documentLoads = new Set<WebViewNavigation['navigationType'] | undefined>([
-  'reload',
+const formLoads = new Set<WebViewNavigation['navigationType'] | undefined>([
   'formsubmit',
   'formresubmit',
+]);
+
+const documentLoads = new Set<WebViewNavigation['navigationType'] | undefined>([
+  'reload',
+  ...formLoads,
 ]);
 
 function isFragmentStep(from: string, to: string): boolean {

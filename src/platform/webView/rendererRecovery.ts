@@ -22,7 +22,8 @@ export class RendererRecovery {
   readonly #life: AppLifecycle;
   /** When each replacement was made, for which address. */
   #replaced: { url: string; atMs: number }[] = [];
-  #waiting = false;
+  /** The page a replacement waiting for the foreground opens, and whether the user chose it. */
+  #waiting: { url: string; asked: boolean } | undefined;
 
   constructor(life: AppLifecycle) {
     this.#life = life;
@@ -30,22 +31,41 @@ export class RendererRecovery {
 
   /**
    * Decides what follows a renderer loss on `url` and calls `act` with it: at once, or, for a
-   * renderer that the system stopped while the app was away, when the app comes back.
+   * renderer that the system stopped while the app was away, when the app comes back. `act` is
+   * told which page to open: `url`, or a link the user has asked for since (`redirect`).
    */
-  lost(url: string, didCrash: boolean, act: (outcome: RendererOutcome) => void): void {
+  lost(url: string, didCrash: boolean, act: (outcome: RendererOutcome, url: string) => void): void {
     // Loading a page in the background, where nobody sees it, invites the system to stop the
     // renderer again; a crash is acted on at once, as the user may be looking at the blank view.
     if (!didCrash && !this.#life.isActive()) {
-      if (!this.#waiting) {
-        this.#waiting = true;
+      if (this.#waiting === undefined) {
+        this.#waiting = { url, asked: false };
         this.#life.onceActive(() => {
-          this.#waiting = false;
-          act(this.#decide(url));
+          const waited = this.#waiting ?? { url, asked: false };
+          this.#waiting = undefined;
+          if (waited.asked) {
+            this.replaced(waited.url);
+            act('replace', waited.url);
+          } else {
+            act(this.#decide(waited.url), waited.url);
+          }
         });
       }
       return;
     }
-    act(this.#decide(url));
+    act(this.#decide(url), url);
+  }
+
+  /**
+   * A page the user asked for while a replacement waits for the foreground: the replacement opens
+   * it instead, as Reload would, without the guard's count against it. False when none waits.
+   */
+  redirect(url: string): boolean {
+    if (this.#waiting === undefined) {
+      return false;
+    }
+    this.#waiting = { url, asked: true };
+    return true;
   }
 
   /** Counts a replacement that the user asked for, which the guard weighs like its own. */
