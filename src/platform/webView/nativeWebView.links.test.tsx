@@ -584,6 +584,18 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
       expect(opened()).toEqual([game]);
     });
 
+    it('take no report of a tap that the page posted itself', async () => {
+      const { app, opened } = await page();
+      await app.message(home, { data: 'tessaryn:user-action:{}' });
+      await ask(app, game);
+      await later(1000);
+      expect(opened()).toEqual([]);
+      expect(app.lines).toEqual([
+        'Ignored the page message "user-action": it does not come from the app\'s own page script',
+        `Did not open ${game}: no tap or key press in the page within 5 s before it`,
+      ]);
+    });
+
     it('take no report of a tap from a frame of another site', async () => {
       const { app, opened } = await page();
       await tap(app, 'https://ads.example/frame');
