@@ -4,6 +4,7 @@ import {
   downloadRefusedKind,
   downloadScriptPart,
   maxDownloadBytes,
+  readPageFileScript,
   safeFileName,
   safeMimeType,
 } from './downloads';
@@ -68,15 +69,34 @@ describe('the download part in a page', () => {
       file: { name: 'Q3 report.csv', type: 'text/csv', base64: 'YSxiCjEsMgo=' },
     },
     {
-      name: 'a data link without one',
+      name: 'a data link without one, named by its type',
       body: `<a id="it" download href="${dataUrl}">Save</a>`,
-      file: { name: 'download', type: 'text/plain', base64: 'aGk=' },
+      file: { name: 'download.txt', type: 'text/plain', base64: 'aGk=' },
+    },
+    {
+      name: 'a blob link without a download attribute, as a built PDF opens',
+      body: `<a id="it" target="_blank" href="${blobUrl}">View invoice</a>`,
+      file: { name: 'download.csv', type: 'text/csv', base64: 'YSxiCjEsMgo=' },
     },
   ])('hands the app $name, in place of the browser', async ({ body, file }) => {
     const { click, received } = downloadPage(body, { [blobUrl]: csv, [dataUrl]: text });
     const event = click('#it b, #it');
     expect(event.defaultPrevented).toBe(true);
     expect(await received()).toEqual([{ download: file }]);
+  });
+
+  it.each([
+    ['window.open', (href: string) => `window.open(${JSON.stringify(href)}, '_blank')`],
+    [
+      "the app's request after refusing the page's navigation to it",
+      (href: string) => readPageFileScript(href),
+    ],
+  ])('reads a file that the page opens on top by %s', async (_, script) => {
+    const { page, received } = downloadPage('', { [blobUrl]: csv });
+    expect(page.window.eval(script(blobUrl))).not.toBeUndefined();
+    expect(await received()).toEqual([
+      { download: { name: 'download.csv', type: 'text/csv', base64: 'YSxiCjEsMgo=' } },
+    ]);
   });
 
   it('takes a link that a script clicks without putting it in the page', async () => {
@@ -94,7 +114,7 @@ describe('the download part in a page', () => {
 
   it.each([
     ['whose click the page has taken', `<a id="it" download href="${blobUrl}">x</a>`, true],
-    ['without a download attribute', `<a id="it" href="${blobUrl}">x</a>`, false],
+    ['to a page written as a data: URL', `<a id="it" href="data:text/html,<p>hi</p>">x</a>`, false],
     [
       'to a web address, which the system downloads',
       `<a id="it" download href="${url}f.pdf">x</a>`,

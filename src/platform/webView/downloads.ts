@@ -209,31 +209,46 @@ export class PageFiles {
   };
 }
 
-// The page's own click on a link with a `download` attribute to a blob or data URL, in the bubble
-// phase on the window: after the page's own handlers, and only when none has prevented the
-// default. Scripts often click such a link without putting it in the document (an "Export"
-// button builds one and clicks it), where no click reaches the window: the link's click() then
-// listens on the link itself for that one click. The file is read with fetch, which a page whose
-// content security policy leaves blob: and data: out of connect-src refuses: that is a line too.
+/** What the app injects to have the page script read a file the page opened on top. */
+export function readPageFileScript(url: string): string {
+  return `window.dispatchEvent(new CustomEvent(${JSON.stringify(readAsked)}, { detail: ${JSON.stringify(url)} }));true;`;
+}
+
+const readAsked = 'tessaryn:download:read';
+
+// Files a page makes itself reach the user as a download: a link with a `download` attribute to a
+// blob or data URL, and one without it, a `window.open` of such a URL, or a navigation of the page
+// to it, which is how "View invoice" and "Print ticket" buttons show a PDF they built. Neither
+// system's web view shows such a file on top (WebKit refuses a top-level blob:, Android's web view
+// has no PDF viewer and its library drops a download that is not http), and a data: URL of HTML
+// stays a page of its own. Links are taken on the page's own click, in the bubble phase on the
+// window: after the page's own handlers, and only when none has prevented the default. Scripts
+// often click such a link without putting it in the document (an "Export" button builds one and
+// clicks it), where no click reaches the window: the link's click() then listens on the link itself
+// for that one click. A navigation on top cannot be seen in the page; the app, refusing it, asks
+// the page script to read the file (readPageFileScript), which only a file of this document's can
+// answer. The file is read with fetch, which a page whose content security policy leaves blob:
+// and data: out of connect-src refuses: that is a line too. Whether the file may be saved is the
+// app's to decide (the user's tap).
 export const downloadScriptPart = pageScriptPart(
   'download',
   `  var limit = ${maxDownloadBytes};
+  var extensions = { 'application/pdf': '.pdf', 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/svg+xml': '.svg', 'text/csv': '.csv', 'text/plain': '.txt', 'application/json': '.json', 'application/zip': '.zip' };
+  function isFile(href) {
+    return /^blob:/i.test(href) || (/^data:/i.test(href) && !/^data:text\\/html[;,]/i.test(href));
+  }
   function refuse(name, reason, size) {
     post('download-refused', size === undefined ? { name: name, reason: reason } : { name: name, reason: reason, size: size });
   }
-  function take(event) {
-    var target = event.target;
-    var link = target && target.closest ? target.closest('a[download]') : null;
-    if (!link || event.defaultPrevented || event.button) return;
-    var href = link.href;
-    if (!/^(blob|data):/i.test(href)) return;
-    event.preventDefault();
-    var name = link.getAttribute('download') || '';
+  function read(href, given) {
     fetch(href)
       .then(function (response) {
         return response.blob();
       })
       .then(function (blob) {
+        var essence = String(blob.type).split(';')[0].trim().toLowerCase();
+        var known = Object.prototype.hasOwnProperty.call(extensions, essence);
+        var name = given || 'download' + (known ? extensions[essence] : '');
         if (blob.size > limit) {
           refuse(name, 'too-large', blob.size);
           return;
@@ -250,10 +265,33 @@ export const downloadScriptPart = pageScriptPart(
         reader.readAsDataURL(blob);
       })
       .catch(function () {
-        refuse(name, 'unreadable');
+        refuse(given || 'download', 'unreadable');
       });
   }
+  function take(event) {
+    var target = event.target;
+    var link = target && target.closest ? target.closest('a[href], area[href]') : null;
+    if (!link || event.defaultPrevented || event.button) return;
+    var href = link.href;
+    var saved = link.hasAttribute('download');
+    if (saved ? !/^(blob|data):/i.test(href) : !isFile(href)) return;
+    event.preventDefault();
+    read(href, saved ? link.getAttribute('download') || '' : '');
+  }
   listen(window, 'click', take);
+  listen(window, ${JSON.stringify(readAsked)}, function (event) {
+    var href = event.detail;
+    if (typeof href === 'string' && isFile(href)) read(href, '');
+  });
+  var openWindow = window.open;
+  if (typeof openWindow === 'function') {
+    window.open = function (url) {
+      var href = url === undefined || url === null ? '' : String(url);
+      if (!isFile(href)) return openWindow.apply(this, arguments);
+      read(href, '');
+      return null;
+    };
+  }
   var links = window.HTMLAnchorElement && HTMLAnchorElement.prototype;
   var click = links && links.click;
   if (typeof click !== 'function') return;

@@ -26,6 +26,11 @@ export interface LinkSystem {
   openUrl: OpenUrl;
   /** Loads a web page in the web view as a navigation of the page's own, into its history. */
   load(url: string): void;
+  /**
+   * Has the page script read a file that the page opened on top (a blob: or a data: URL that is
+   * not HTML), which reaches the user as a download; where absent, such a file is refused.
+   */
+  readFile?(url: string): void;
   /** Prints one console line. */
   print(line: string): void;
 }
@@ -51,7 +56,8 @@ type Route =
   | { to: 'nowhere' }
   | { to: 'refuse'; reason: string }
   | { to: 'intent' }
-  | { to: 'system' };
+  | { to: 'system' }
+  | { to: 'file' };
 
 // Documents a page makes for its own frames, which no app could open.
 const frameSchemes = new Set(['data', 'blob']);
@@ -72,6 +78,11 @@ export function isWebUrl(url: string): boolean {
 
 const frameOnly = 'such a document belongs in a frame, not on the page';
 
+/** A blob: URL, or a data: URL of anything but HTML: a file the page made, not a page. */
+function isPageFile(url: string): boolean {
+  return /^blob:/i.test(url) || (/^data:/i.test(url) && !/^data:text\/html[;,]/i.test(url));
+}
+
 function route(url: string, { newWindow = false, topFrame }: LinkRequest): Route {
   const scheme = schemeOf(url);
   if (scheme === undefined) {
@@ -84,9 +95,13 @@ function route(url: string, { newWindow = false, topFrame }: LinkRequest): Route
   if (scheme === 'https') {
     return { to: 'view' };
   }
-  // A document with no origin of its own on top would set the bar's title as it pleased.
+  // A document with no origin of its own on top would set the bar's title as it pleased; a file
+  // the page made (a PDF it built) goes to the user as a download instead.
   if (frameSchemes.has(scheme)) {
-    return topFrame === true ? { to: 'refuse', reason: frameOnly } : { to: 'view' };
+    if (topFrame !== true) {
+      return { to: 'view' };
+    }
+    return isPageFile(url) ? { to: 'file' } : { to: 'refuse', reason: frameOnly };
   }
   if (scheme === 'about') {
     const page = (url.slice('about:'.length).split(/[?#]/)[0] ?? '').toLowerCase();
@@ -123,6 +138,16 @@ export class LinkRouter {
     const decided = this.#route(url, request);
     if (decided.to === 'view') {
       return true;
+    }
+    if (decided.to === 'file') {
+      const read = this.#system.readFile;
+      if (read === undefined) {
+        this.#system.print(`Did not open ${url}: ${frameOnly}`);
+      } else {
+        // After the answer: the web view may be waiting for it.
+        void Promise.resolve().then(() => read(url));
+      }
+      return false;
     }
     void Promise.resolve().then(() =>
       decided.to === 'https' ? this.#loadSecure(url) : this.#follow(url, decided, request),

@@ -118,7 +118,7 @@ const rows: Row[] = [
   },
   { url: 'about:blank', installed: [], loadsItself: true, opens: [], loads: [], printed: [] },
   // Documents for frames, asked for by the top frame: only WebKit says which frame asks.
-  ...['about:srcdoc', 'data:text/html,<p>frame</p>', `blob:${startUrl}0b5e`].map((url) => ({
+  ...['about:srcdoc', 'data:text/html,<p>frame</p>'].map((url) => ({
     url,
     installed: [],
     loadsItself: android,

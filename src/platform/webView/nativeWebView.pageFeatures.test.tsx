@@ -355,9 +355,9 @@ describe(`downloads on ${Platform.OS}`, () => {
     {
       name: 'a data URL',
       link: `<a id="it" download="" href="${dataUrl}">Ticket</a>`,
-      file: { uri: /^file:\/\/\/cache\/downloads\/[^/]+\/download$/, content: 'JVBERi0=' },
-      share: { mimeType: 'application/pdf', dialogTitle: 'download' },
-      line: 'Saved: download',
+      file: { uri: /^file:\/\/\/cache\/downloads\/[^/]+\/download\.pdf$/, content: 'JVBERi0=' },
+      share: { mimeType: 'application/pdf', dialogTitle: 'download.pdf' },
+      line: 'Saved: download.pdf',
     },
   ])('hands $name to the share sheet', async ({ link, file, share, line }) => {
     const { app, dom, relay, tap } = await appWithPage(home, {
@@ -383,6 +383,38 @@ describe(`downloads on ${Platform.OS}`, () => {
     expect(mockWrittenAtShare).toEqual([1]);
     await until(() => app.lines.length > 0);
     expect(app.lines).toEqual([line]);
+  });
+
+  // "View invoice": the page builds a PDF and opens it, which neither system's web view shows.
+  // On top, only WebKit asks about it as the top frame's (see docs for Android).
+  type Opening = (dom: ReturnType<typeof pageDom>, app: ReturnType<typeof renderApp>) => unknown;
+  it.each<[string, Opening]>([
+    ['in a new window', (dom) => dom.window.open(blobUrl)],
+    ...(Platform.OS === 'ios'
+      ? [
+          ['on top of the page', (_dom, app) => app.shouldStart({ url: blobUrl }, 9)] as [
+            string,
+            Opening,
+          ],
+        ]
+      : []),
+  ])('hands a PDF the page opens %s to the share sheet', async (_, open) => {
+    const pdf = (window: { Blob: typeof Blob }) =>
+      new window.Blob([Buffer.from('JVBERi0=', 'base64')], { type: 'application/pdf' });
+    const { app, dom, relay, tap } = await appWithPage(home, {
+      prepare: withFiles({ [blobUrl]: pdf }),
+    });
+    await tap();
+    await open(dom, app);
+    await relay(home.url, 'download');
+    await until(() => app.lines.length > 0);
+    expect(mockWritten).toEqual([
+      expect.objectContaining({
+        uri: expect.stringMatching(/\/download\.pdf$/),
+        content: 'JVBERi0=',
+      }),
+    ]);
+    expect(app.lines).toEqual(['Saved: download.pdf']);
   });
 
   it('prints one line for a file over the limit and shares nothing', async () => {

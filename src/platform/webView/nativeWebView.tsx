@@ -34,7 +34,7 @@ import type {
 } from '../../page/webView';
 import { argbToCss } from '../color';
 import { print, reportUncaught } from '../console';
-import type { DownloadShown, PageFiles } from './downloads';
+import { type DownloadShown, type PageFiles, readPageFileScript } from './downloads';
 import { androidErrorKind, iosErrorKind } from './errorKinds';
 import { iosReload } from './failedPageReload';
 import { nativeFileHandOver } from './fileHandOver';
@@ -218,6 +218,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       gate: activation,
       openUrl,
       load: (url) => this.#loadInPage(url),
+      readFile: (url) => this.#ref.current?.injectJavaScript(readPageFileScript(url)),
       print,
     });
     this.#element = <NativeWebViewHost handle={this} />;

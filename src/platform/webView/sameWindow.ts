@@ -30,9 +30,10 @@ export const sameWindowScript = pageScriptPart(
     var activation = navigator.userActivation;
     return !activation || activation.isActive;
   }
-  // Pages that only a window of its own can show, or that run in it.
+  // Pages that only a window of its own can show, or that run in it; a blob: is a file the page
+  // made, which the download part hands over.
   function staysWindow(href) {
-    return /^(javascript|about|data):/i.test(href);
+    return /^(javascript|about|data|blob):/i.test(href);
   }
   function baseTarget() {
     var base = document.querySelector('base[target]');
