@@ -1,6 +1,7 @@
 // Where a link goes, as a phone's browser decides it: web pages load in the web view, links to
 // anything else are handed to the system, which starts the app that takes them. Both web view back
 // ends ask this before the page is asked, and carry out what it decides.
+import type { SignInPlan } from '../../page/signIn';
 import { type IntentLink, parseIntentUri } from './intentUri';
 import type { HandOutGate } from './userActivation';
 
@@ -28,6 +29,11 @@ export interface LinkSystem {
   load(url: string): void;
   /** Prints one console line. */
   print(line: string): void;
+  /** Takes the providers' sign-in pages, which refuse to load in a web view. */
+  signIn?: {
+    plan(url: string): SignInPlan | undefined;
+    follow(plan: SignInPlan): Promise<void>;
+  };
 }
 
 /** How a request reached the web view, as far as the system says. */
@@ -49,7 +55,8 @@ type Route =
   | { to: 'nowhere' }
   | { to: 'refuse'; reason: string }
   | { to: 'intent' }
-  | { to: 'system' };
+  | { to: 'system' }
+  | { to: 'sign-in'; plan: SignInPlan };
 
 // Documents a page makes for its own frames, which no app could open.
 const frameSchemes = new Set(['data', 'blob']);
@@ -134,7 +141,8 @@ export class LinkRouter {
    */
   openWindow(url: string, request: LinkRequest = {}): void {
     const asked = { ...request, newWindow: true };
-    const decided = route(url, asked);
+    const plan = this.#signInPlan(url, asked);
+    const decided = plan === undefined ? route(url, asked) : { to: 'sign-in' as const, plan };
     if (decided.to !== 'view' && decided.to !== 'https') {
       void this.#follow(url, decided, asked);
       return;
@@ -150,7 +158,21 @@ export class LinkRouter {
     });
   }
 
+  /** The plan for a provider's sign-in page that the page's top frame asks for. */
+  #signInPlan(url: string, request: LinkRequest): SignInPlan | undefined {
+    return request.topFrame === false || !isWebUrl(url)
+      ? undefined
+      : this.#system.signIn?.plan(url);
+  }
+
   #route(url: string, request: LinkRequest): Route {
+    const decided = this.#routeWeb(url, request);
+    // On a phone an http: sign-in page comes back here as https: first.
+    const plan = decided.to === 'view' ? this.#signInPlan(url, request) : undefined;
+    return plan === undefined ? decided : { to: 'sign-in', plan };
+  }
+
+  #routeWeb(url: string, request: LinkRequest): Route {
     const decided = route(url, request);
     if (decided.to !== 'https') {
       return decided;
@@ -199,12 +221,16 @@ export class LinkRouter {
       this.#system.print(`Did not open ${url}: ${decided.reason}`);
       return;
     }
-    if (decided.to !== 'intent' && decided.to !== 'system') {
+    if (decided.to !== 'intent' && decided.to !== 'system' && decided.to !== 'sign-in') {
       return;
     }
     const refused = await this.#mayLeave(url, request);
     if (refused !== undefined) {
-      this.#system.print(`Did not open ${url}: ${refused}`);
+      // A sign-in's address carries its state: only its host and path are printed.
+      const shown = decided.to === 'sign-in' ? `the sign-in page ${decided.plan.shown}` : url;
+      this.#system.print(`Did not open ${shown}: ${refused}`);
+    } else if (decided.to === 'sign-in') {
+      await this.#system.signIn?.follow(decided.plan);
     } else if (decided.to === 'intent') {
       await this.#followIntent(url);
     } else {

@@ -8,7 +8,7 @@ import {
   type Ref,
   useSyncExternalStore,
 } from 'react';
-import { AppState, Linking, StyleSheet } from 'react-native';
+import { AppState, Linking, Platform, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
@@ -27,6 +27,7 @@ import type {
 
 import type {
   NavigationHandlers,
+  SignInSettings,
   UrlRequest,
   WebResourceErrorInfo,
   WebView,
@@ -39,6 +40,8 @@ import { androidErrorKind, iosErrorKind } from './errorKinds';
 import { iosReload } from './failedPageReload';
 import { nativeFileHandOver } from './fileHandOver';
 import { leaveFullscreenScript } from './fullscreen';
+import { type OpenAuthSession, SignInDesk } from '../../page/signIn';
+import { sessionsEndOnHttps, systemAuthSession } from './authSession';
 import { LinkRouter, type OpenUrl } from './links';
 import { type PageServices, takePageFeatures } from './pageFeatures';
 import { PageMessageInbox } from './pageMessages';
@@ -150,6 +153,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   /** A page start has been reported and no finish yet. */
   #loading = false;
   readonly #links: LinkRouter;
+  readonly #openUrl: OpenUrl;
+  readonly #openAuthSession: OpenAuthSession;
+  #signIn: SignInDesk | undefined;
   readonly #messages = new PageMessageInbox(print);
   readonly #files: PageFiles;
   /** iOS: a page start not yet confirmed by WebKit's progress. */
@@ -176,8 +182,11 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     platform: NativeWebViewPlatform,
     openUrl: OpenUrl,
     services: PageServices = systemServices,
+    openAuthSession: OpenAuthSession = systemAuthSession,
   ) {
     this.#platform = platform;
+    this.#openUrl = openUrl;
+    this.#openAuthSession = openAuthSession;
     // Android's requests say nothing of their frame or cause: the page's reports of the user's
     // taps stand in for them.
     const activation = platform.os === 'android' ? new UserActivation(systemClock) : undefined;
@@ -201,6 +210,10 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       openUrl,
       load: (url) => this.#loadInPage(url),
       print,
+      signIn: {
+        plan: (url) => this.#signIn?.plan(url),
+        follow: async (plan) => this.#signIn?.follow(plan),
+      },
     });
     this.#element = <NativeWebViewHost handle={this} />;
     this.#nativeProps = this.#makeNativeProps();
@@ -241,6 +254,17 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     return Promise.resolve();
   }
 
+  setSignIn(settings: SignInSettings): Promise<void> {
+    this.#signIn = new SignInDesk(settings, {
+      httpsSessions: sessionsEndOnHttps(this.#platform.os, Platform.Version),
+      openAuthSession: this.#openAuthSession,
+      openUrl: this.#openUrl,
+      load: (url) => this.#loadInPage(url),
+      print,
+    });
+    return Promise.resolve();
+  }
+
   loadUrl({ url, method, headers }: UrlRequest): Promise<void> {
     return this.#configure({ source: { uri: url, method, headers } });
   }
@@ -249,6 +273,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   // RNCWebViewManagerImpl.kt loadSource, iOS RNCWebViewImpl.m visitSource), so a link to that page
   // would do nothing at all.
   navigateTo(url: string): Promise<void> {
+    if (this.#signIn?.admitIncoming(url) === false) {
+      return Promise.resolve();
+    }
     if (this.#url === undefined) {
       // No page has reported in yet: a script would run in the blank view and race the first load.
       return this.loadUrl({ url, method: 'GET', headers: {} });
@@ -730,11 +757,12 @@ export function nativeWebViewFactory(
   platform: NativeWebViewPlatform,
   openUrl: OpenUrl = (url) => Linking.openURL(url),
   services: PageServices = systemServices,
+  openAuthSession: OpenAuthSession = systemAuthSession,
 ): WebViewFactory<ReactElement> {
   // Imports may be evaluated lazily; reading the library here makes it look up its native module
   // now, which throws when the module is not in the app.
   if (RNWebView == null) {
     throw new Error('react-native-webview did not load');
   }
-  return () => new NativeWebViewHandle(platform, openUrl, services);
+  return () => new NativeWebViewHandle(platform, openUrl, services, openAuthSession);
 }
