@@ -221,16 +221,19 @@ export class LinkRouter {
       this.#system.print(`Did not open ${url}: ${decided.reason}`);
       return;
     }
-    if (decided.to !== 'intent' && decided.to !== 'system' && decided.to !== 'sign-in') {
+    // The page's own top frame asked (no other reaches here), and sign-ins are begun by a
+    // site's script or its server's redirect as often as by a tap, which WebKit then calls
+    // "other": a sign-in page that would load in a browser goes out.
+    if (decided.to === 'sign-in') {
+      await this.#system.signIn?.follow(decided.plan);
+      return;
+    }
+    if (decided.to !== 'intent' && decided.to !== 'system') {
       return;
     }
     const refused = await this.#mayLeave(url, request);
     if (refused !== undefined) {
-      // A sign-in's address carries its state: only its host and path are printed.
-      const shown = decided.to === 'sign-in' ? `the sign-in page ${decided.plan.shown}` : url;
-      this.#system.print(`Did not open ${shown}: ${refused}`);
-    } else if (decided.to === 'sign-in') {
-      await this.#system.signIn?.follow(decided.plan);
+      this.#system.print(`Did not open ${url}: ${refused}`);
     } else if (decided.to === 'intent') {
       await this.#followIntent(url);
     } else {

@@ -4,7 +4,7 @@ import { Linking, Platform } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { barTitle, renderApp, startUrl } from '../../../test/render';
+import { barTitle, nativeEvent, renderApp, startUrl } from '../../../test/render';
 
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
 
@@ -108,6 +108,37 @@ describe(`sign-in on ${Platform.OS}`, () => {
     expect(app.lines.filter((line) => line.includes('sign-in'))).toEqual([
       'The sign-in at "accounts.google.com/o/oauth2/v2/auth" ended without returning to the site: cancel',
     ]);
+  });
+
+  it.each([
+    ["the site's server redirects to the provider, or its script navigates", true, true],
+    // Android's library asks about the main frame alone; WebKit asks for every frame.
+    ...(android ? [] : [['a frame within the page navigates to the provider', false, false]]),
+  ] as [string, boolean, boolean][])('%s: opens the session %s', async (_, topFrame, opens) => {
+    if (!android) {
+      setIosVersion('17.4');
+    }
+    openSession.mockResolvedValue({ type: 'cancel' } as SessionResult);
+    const app = renderApp({ signIn: { startUrl, appLinks: true, pages: [] } });
+    await app.load(home);
+    // No tap: WebKit calls a redirect or a script's navigation "other".
+    await act(async () => {
+      (app.nativeView().props.onShouldStartLoadWithRequest as (event: unknown) => void)(
+        nativeEvent({
+          ...(android ? { target: 1 } : {}),
+          url: signInPage,
+          title: 'Home',
+          loading: false,
+          canGoBack: false,
+          canGoForward: false,
+          navigationType: 'other',
+          isTopFrame: topFrame,
+          lockIdentifier: 3,
+        }),
+      );
+    });
+    await settle();
+    expect(openSession).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
   it('hands the page to the browser, saying why, when links into the app are off', async () => {
