@@ -115,6 +115,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     iconBackground,
     sitePermissions,
     appLinks,
+    signInPages,
     exitNotice,
     slug,
     easOwner,
@@ -186,6 +187,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       startUrl,
       sitePermissions,
       appLinks,
+      signInPages,
       appName,
       exitNotice,
       ...(easProjectId === undefined

@@ -10,8 +10,9 @@ import {
 } from 'react-native';
 
 import { MyApp, primaryColor } from '../src/shell/MyApp';
-import type { WebViewFactory } from '../src/page/webView';
+import type { SignInSettings, WebViewFactory } from '../src/page/webView';
 import type { IncomingLinks } from '../src/shell/incomingLinks';
+import { AuthSessionPanel } from './authSession';
 import { onExitApp, pressBack } from './backHandler';
 import { screenSize } from './screen';
 import { SystemBars, SystemToggles } from './SystemBars';
@@ -32,6 +33,8 @@ export interface PreviewShellProps {
   /** Links into the app: the one that started it and those that `sendLink` sends. */
   links?: IncomingLinks;
   sendLink?: (link: string) => void;
+  /** Where providers' sign-in pages go: the panel that stands for the system's session. */
+  signIn?: SignInSettings;
 }
 
 /** The app in a phone-sized frame, with the system back action beside it. */
@@ -42,6 +45,7 @@ export function PreviewShell({
   exitNoticeText,
   links,
   sendLink,
+  signIn,
 }: PreviewShellProps): ReactElement {
   const [run, setRun] = useState(0);
   const [closed, setClosed] = useState(false);
@@ -73,6 +77,7 @@ export function PreviewShell({
             appName={appName}
             exitNoticeText={exitNoticeText}
             links={links}
+            signIn={signIn}
           />
         )}
         <SystemBars screenRef={screenRef} />
@@ -89,6 +94,7 @@ export function PreviewShell({
         <Text style={styles.hint}>or Esc</Text>
         <SystemToggles screenRef={screenRef} />
         {sendLink !== undefined && <LinkSender onSend={sendLink} />}
+        <AuthSessionPanel />
       </View>
     </View>
   );

@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 import { iframeWebViewFactoryWith } from '../src/platform/webView/iframeWebView';
 import { defaults } from '../src/shell/identity';
 import { IncomingLinks } from '../src/shell/incomingLinks';
+import { previewAuthSession } from './authSession';
 import { previewLinking } from './links';
 import { PreviewShell } from './PreviewShell';
 
@@ -27,11 +28,22 @@ iconButtonFix.textContent =
 document.head.append(iconButtonFix);
 
 // A phone would start another app here; the browser does what it does with the link, which may be
-// nothing to see, so the preview says on its console what it handed over.
+// nothing to see, so the preview says on its console what it handed over: a web page by its host
+// and path, since a sign-in page's query carries its state.
 const createWebView = iframeWebViewFactoryWith((url) => {
-  console.log(`Handed to the browser: ${url}`);
+  console.log(
+    `Handed to the browser: ${/^https?:/i.test(url) ? url.replace(/[?#].*$/s, '') : url}`,
+  );
   return Linking.openURL(url);
-});
+}, previewAuthSession);
+
+// The fixture's stand-in provider is this server under the name localhost: another host, as a
+// provider's is, whose sign-in page goes to the panel that plays the system's session.
+const signIn = {
+  startUrl,
+  appLinks: true,
+  pages: [`localhost${location.port === '' ? '' : `:${location.port}`}/site/provider`],
+};
 
 registerRootComponent(() => (
   <PreviewShell
@@ -41,5 +53,6 @@ registerRootComponent(() => (
     exitNoticeText={defaults.exitNotice}
     links={links}
     sendLink={send}
+    signIn={signIn}
   />
 ));

@@ -3,7 +3,13 @@ import Constants from 'expo-constants';
 import { createElement } from 'react';
 import { Linking, Platform } from 'react-native';
 
-import { checkAppName, checkExitNotice, checkStartUrl, checkSwitch } from './shell/identity';
+import {
+  checkAppName,
+  checkExitNotice,
+  checkSignInPages,
+  checkStartUrl,
+  checkSwitch,
+} from './shell/identity';
 import { IncomingLinks } from './shell/incomingLinks';
 import { MyApp } from './shell/MyApp';
 import { installWebViewBackend, siteFeaturesFromConfig } from './shell/webViewBackend';
@@ -22,10 +28,10 @@ export function main(): void {
   const appName = checkAppName(extra?.appName, 'extra.appName');
   const exitNoticeText = checkExitNotice(extra?.exitNotice, 'extra.exitNotice');
   // Off, the app never asks how it was opened: whatever is sent to it changes nothing.
-  const links =
-    checkSwitch(String(extra?.appLinks), 'extra.appLinks') === 'on'
-      ? new IncomingLinks({ linking: Linking, startUrl, print })
-      : undefined;
+  const appLinks = checkSwitch(String(extra?.appLinks), 'extra.appLinks') === 'on';
+  const links = appLinks ? new IncomingLinks({ linking: Linking, startUrl, print }) : undefined;
+  // An older build's config has no list: the well-known providers alone.
+  const signInPages = checkSignInPages(extra?.signInPages ?? [], 'extra.signInPages');
   registerRootComponent(() =>
     createElement(MyApp, {
       createWebView: backend?.createWebView,
@@ -33,6 +39,7 @@ export function main(): void {
       appName,
       exitNoticeText,
       links,
+      signIn: { startUrl, appLinks, pages: signInPages },
     }),
   );
 }

@@ -1,6 +1,6 @@
 // A scripted WebView for the page state's tests: every request is recorded, and its answer is
 // given by the test, at once or later, or as a failure.
-import type { NavigationHandlers, UrlRequest, WebView } from '../src/page/webView';
+import type { NavigationHandlers, SignInSettings, UrlRequest, WebView } from '../src/page/webView';
 
 type Answer<T> = { value: T } | { error: Error } | 'later';
 
@@ -32,6 +32,11 @@ export class FakeWebView implements WebView<'display'> {
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
     this.requests.push('setNavigationHandlers');
     this.handlers = handlers;
+    return Promise.resolve();
+  }
+
+  setSignIn(settings: SignInSettings): Promise<void> {
+    this.requests.push(`setSignIn(${settings.startUrl})`);
     return Promise.resolve();
   }
 

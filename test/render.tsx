@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 
 import { defaults } from '../src/shell/identity';
 import type { IncomingLinks } from '../src/shell/incomingLinks';
+import type { SignInSettings } from '../src/page/webView';
 import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
 import type { NativeWebViewHandle } from '../src/platform/webView/nativeWebView';
@@ -58,6 +59,8 @@ export interface RenderOptions {
   permissions?: readonly SitePermission[];
   /** Links that open the app, as a build with them on has. */
   links?: IncomingLinks;
+  /** Where providers' sign-in pages go, as src/main.ts says from a build's config. */
+  signIn?: SignInSettings;
   /**
    * The app as something else started it (src/main.ts, from a build's config), with its own back
    * end: rendered in place of MyApp with the test's back end, and the options above unused.
@@ -65,7 +68,7 @@ export interface RenderOptions {
   started?: ReactElement;
 }
 
-export function renderApp({ permissions = [], links, started }: RenderOptions = {}) {
+export function renderApp({ permissions = [], links, signIn, started }: RenderOptions = {}) {
   const lines: string[] = [];
   const backend = installWebViewBackend(
     Platform.OS,
@@ -100,6 +103,7 @@ export function renderApp({ permissions = [], links, started }: RenderOptions = 
         appName={defaults.appName}
         exitNoticeText={defaults.exitNotice}
         links={links}
+        signIn={signIn}
       />
     ),
   );

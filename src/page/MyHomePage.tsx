@@ -7,7 +7,7 @@ import { useShowNotice } from '../platform/NoticeHost';
 import { type BodyClearance, useBodyClearance } from '../platform/useBodyClearance';
 import { _MyHomePageState } from './homePageState';
 import { HomeScreen } from './HomeScreen';
-import type { WebViewFactory } from './webView';
+import type { SignInSettings, WebViewFactory } from './webView';
 
 export interface MyHomePageProps {
   /** The installed back end's factory; undefined where none is installed. */
@@ -20,6 +20,8 @@ export interface MyHomePageProps {
   exitNoticeText: string;
   /** Links from outside, accepted by the shell, that open while the page is shown; none if absent. */
   links?: LinkFeed;
+  /** Where providers' sign-in pages go instead of the web view. */
+  signIn?: SignInSettings;
 }
 
 /** Hands each accepted link to `open` until the returned call stops it. */
@@ -34,6 +36,7 @@ export function MyHomePage({
   appName,
   exitNoticeText,
   links,
+  signIn,
 }: MyHomePageProps): ReactElement {
   const showNotice = useShowNotice();
   const [state] = useState(() => {
@@ -45,6 +48,7 @@ export function MyHomePage({
       showNotice,
       appName,
       exitNoticeText,
+      ...(signIn === undefined ? {} : { signIn }),
     });
     created.initState();
     return created;

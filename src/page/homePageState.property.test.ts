@@ -29,6 +29,7 @@ class LiveWebView implements WebView<null> {
     this.handlers = handlers;
     return Promise.resolve();
   };
+  setSignIn = () => Promise.resolve();
   loadUrl = () => Promise.resolve();
   navigateTo = () => Promise.resolve();
   getTitle = () => Promise.resolve(this.shown.title);

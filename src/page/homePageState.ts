@@ -6,6 +6,7 @@ import type {
   NavigationDecision,
   NavigationHandlers,
   NavigationRequest,
+  SignInSettings,
   WebResourceErrorInfo,
   WebView,
   WebViewFactory,
@@ -32,6 +33,8 @@ export interface PageEnvironment<View = unknown> {
   appName: string;
   /** What the exit notice says. */
   exitNoticeText: string;
+  /** Where providers' sign-in pages go, which refuse the web view; as the web view's default if absent. */
+  signIn?: SignInSettings;
 }
 
 /** A load of the page itself that failed; the page keeps it until the next page start. */
@@ -140,6 +143,9 @@ export class _MyHomePageState<View = unknown> {
       handleFullscreenChanged: this.handleFullscreenChanged,
     };
     void controller.setNavigationHandlers(handlers);
+    if (this.#env.signIn !== undefined) {
+      void controller.setSignIn(this.#env.signIn);
+    }
     void controller.loadUrl({ url: startUrl, method: 'GET', headers: {} });
     this.#startedUrl = startUrl;
     this._controller = controller;

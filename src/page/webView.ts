@@ -62,6 +62,19 @@ export interface NavigationHandlers {
   handleFullscreenChanged(on: boolean): void;
 }
 
+/** What the web view needs to know of the site to send a provider's sign-in out of it. */
+export interface SignInSettings {
+  /** The service's home page: a sign-in returns to the app only on its origin. */
+  startUrl: string;
+  /** Whether the build receives links to its site, on which a system's session can end. */
+  appLinks: boolean;
+  /**
+   * Sign-in pages besides the well-known providers': `host` or `host/path`; "none" for no
+   * sign-in page at all, the well-known ones included.
+   */
+  pages: readonly string[] | 'none';
+}
+
 export interface UrlRequest {
   url: string;
   method: 'GET';
@@ -74,6 +87,11 @@ export interface WebView<View = unknown> {
   /** `argb` is a 32-bit ARGB colour, 0x00000000 for fully transparent. */
   setBackgroundColor(argb: number): Promise<void>;
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
+  /**
+   * From now on, a provider's sign-in page that the page's top frame navigates to is not loaded:
+   * it opens in the system's sign-in session or the phone's browser, as `settings` allow.
+   */
+  setSignIn(settings: SignInSettings): Promise<void>;
   loadUrl(request: UrlRequest): Promise<void>;
   /**
    * Loads `url` as a navigation of the page on display, as a link followed in it would: asked

@@ -3,7 +3,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '../page/MyHomePage';
-import type { WebViewFactory } from '../page/webView';
+import type { SignInSettings, WebViewFactory } from '../page/webView';
 import { Icon, type IconProps } from '../platform/icons';
 import { NoticeHost } from '../platform/NoticeHost';
 import { MD2LightTheme, type MD2Theme, PaperProvider } from '../platform/paper';
@@ -40,6 +40,8 @@ export interface MyAppProps {
   exitNoticeText: string;
   /** Links that open the app, when the build has them on. */
   links?: IncomingLinks;
+  /** Where providers' sign-in pages go, which refuse to load in a web view. */
+  signIn?: SignInSettings;
 }
 
 /**
@@ -73,6 +75,7 @@ export function MyApp({
   appName,
   exitNoticeText,
   links,
+  signIn,
 }: MyAppProps): ReactElement {
   const firstPage = useFirstPage(startUrl, links);
   return (
@@ -88,6 +91,7 @@ export function MyApp({
               appName={appName}
               exitNoticeText={exitNoticeText}
               links={links}
+              signIn={signIn}
             />
           )}
         </NoticeHost>

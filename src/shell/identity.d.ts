@@ -37,6 +37,8 @@ export interface Identity {
    * the site must then serve the files that `npm run site-files` writes.
    */
   appLinks: 'on' | 'off';
+  /** Sign-in pages besides Google's and Facebook's, or "none" for none at all. */
+  signInPages: string[] | 'none';
   /** What the back guard's notice says at the start of the history: press again to leave. */
   exitNotice: string;
   /** Expo's name for the project, unique in its owner's account: each site's build has its own. */
@@ -136,6 +138,7 @@ export function checkColor(color: string, source?: string): string;
 
 /** Returns `value` when it is "on" or "off"; otherwise throws, naming `source` and the value. */
 export function checkSwitch(value: string, source?: string): 'on' | 'off';
+export function checkSignInPages(value: unknown, source?: string): string[] | 'none';
 
 /**
  * Returns the site permissions that `value` names, in the order of `sitePermissionWords`. A

@@ -15,6 +15,7 @@ const defaults = {
   iconBackground: '#F44336',
   sitePermissions: [],
   appLinks: 'off',
+  signInPages: [],
   exitNotice: '再按一次退出',
   slug: 'tessaryn',
   // Unset, the base config's own values stand (an app.json's, or eas-cli's account).
@@ -31,6 +32,7 @@ const variables = {
   iconBackground: 'TESSARYN_ICON_BACKGROUND',
   sitePermissions: 'TESSARYN_SITE_PERMISSIONS',
   appLinks: 'TESSARYN_APP_LINKS',
+  signInPages: 'TESSARYN_SIGN_IN_PAGES',
   exitNotice: 'TESSARYN_EXIT_NOTICE',
   slug: 'TESSARYN_SLUG',
   easOwner: 'TESSARYN_EAS_OWNER',
@@ -248,6 +250,37 @@ function checkSwitch(value, source = 'switch') {
   return value;
 }
 
+// A sign-in page is a host, with a port when it has one, and optionally a path that its address
+// starts with: "login.example.com", "id.example.com/oauth2/authorize". No scheme: both are taken.
+const signInPage =
+  /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?(?:\/[A-Za-z0-9._~!$&'()*+,;=:@%/-]*)?$/;
+
+// Pages to send out of the web view besides Google's and Facebook's sign-in, comma-separated, or
+// "none" for no sign-in page at all, the well-known ones included. The app config's extra carries
+// the list as an array, or "none".
+function checkSignInPages(value, source = 'sign-in pages') {
+  if (value === 'none') {
+    return 'none';
+  }
+  let entries;
+  if (Array.isArray(value)) {
+    entries = value;
+  } else if (typeof value === 'string') {
+    entries = value.trim() === '' ? [] : value.split(',').map((entry) => entry.trim());
+  } else {
+    throw new Error(`${source} ${JSON.stringify(value)} is not a comma-separated list`);
+  }
+  for (const entry of entries) {
+    if (typeof entry !== 'string' || !signInPage.test(entry)) {
+      throw new Error(
+        `${source} names ${JSON.stringify(entry)}, which is not a host in lower case, ` +
+          'optionally with a port and a path (login.example.com/oauth2/authorize)',
+      );
+    }
+  }
+  return entries;
+}
+
 const checks = {
   appName: checkAppName,
   androidPackage: checkAndroidPackage,
@@ -257,6 +290,7 @@ const checks = {
   iconBackground: checkColor,
   sitePermissions: checkSitePermissions,
   appLinks: checkSwitch,
+  signInPages: checkSignInPages,
   exitNotice: checkExitNotice,
   slug: checkSlug,
   easOwner: checkEasOwner,
@@ -296,5 +330,6 @@ module.exports = {
   sitePermissionWords,
   checkSitePermissions,
   checkSwitch,
+  checkSignInPages,
   identityFromEnv,
 };

@@ -184,6 +184,30 @@ describe('the app config', () => {
     expect(config.ios?.infoPlist?.[key]).toMatch(/^Mein Laden .* laden\.example.*\.$/);
   });
 
+  it.each([
+    ['', []],
+    [
+      'login.example.net, id.example.net/oauth2/authorize',
+      ['login.example.net', 'id.example.net/oauth2/authorize'],
+    ],
+    ['127.0.0.1:8091/authorize', ['127.0.0.1:8091/authorize']],
+    ['none', 'none'],
+  ])('carries the sign-in pages %j to the app', (value, pages) => {
+    expect(configWith({ [variables.signInPages]: value }).extra?.signInPages).toEqual(pages);
+  });
+
+  it.each([
+    'https://login.example.net',
+    'Login.example.net',
+    'login.example.net,,x.example',
+    '.example',
+    'a b',
+  ])('stops the build on the sign-in pages %j, naming the entry', (value) => {
+    expect(() => configWith({ [variables.signInPages]: value })).toThrow(
+      /TESSARYN_SIGN_IN_PAGES names/,
+    );
+  });
+
   it("gives Tessaryn its own faces, on the app's primary colour, with a monochrome layer", () => {
     const config = configWith({});
     expect(config.icon).toBe('./assets/icon.png');

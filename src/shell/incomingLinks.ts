@@ -11,7 +11,7 @@ export const maxLinkLength = 8192;
 export type LinkVerdict = { accepted: true; url: string } | { accepted: false; reason: string };
 
 /** The parts of an absolute URL that decide where it leads, as written. */
-interface Authority {
+export interface Authority {
   scheme: string;
   userInfo: boolean;
   host: string;
@@ -28,7 +28,7 @@ const unsafeCharacter = /[\u0000-\u001f\u007f-\u009f\s\\]/u;
 const defaultPorts: Readonly<Record<string, string>> = { https: '443', http: '80' };
 
 /** Splits `url` into its parts, or undefined when it is not `scheme://authority...`. */
-function readAuthority(url: string): Authority | undefined {
+export function readAuthority(url: string): Authority | undefined {
   const head = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)(.*)$/su.exec(url);
   if (head === null) {
     return undefined;
@@ -44,7 +44,7 @@ function readAuthority(url: string): Authority | undefined {
 }
 
 /** Lower-case ASCII, without the one trailing dot that names the same host. */
-function hostKey(host: string): string {
+export function hostKey(host: string): string {
   const lower = host.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
   return lower.endsWith('.') ? lower.slice(0, -1) : lower;
 }

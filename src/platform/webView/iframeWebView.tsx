@@ -9,6 +9,7 @@ import { Linking } from 'react-native';
 
 import type {
   NavigationHandlers,
+  SignInSettings,
   UrlRequest,
   WebResourceErrorInfo,
   WebView,
@@ -18,6 +19,7 @@ import { argbToCss } from '../color';
 import { print, reportUncaught } from '../console';
 import type { FileHandOver } from './downloads';
 import { estimateProgress } from './frameProgress';
+import { type OpenAuthSession, SignInDesk } from '../../page/signIn';
 import { LinkRouter, type OpenUrl } from './links';
 import { takePageFeatures } from './pageFeatures';
 import { newPageSecret, PageMessageInbox } from './pageMessages';
@@ -61,6 +63,9 @@ interface Load {
 export class IframeWebViewHandle implements WebView<ReactElement> {
   readonly #element: ReactElement;
   readonly #links: LinkRouter;
+  readonly #openUrl: OpenUrl;
+  readonly #openAuthSession: OpenAuthSession | undefined;
+  #signIn: SignInDesk | undefined;
   readonly #secret = newPageSecret();
   readonly #messages = new PageMessageInbox(print, this.#secret);
   #frame: HTMLIFrameElement | undefined;
@@ -78,7 +83,9 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
   /** The document whose events the handle listens to, and how to stop listening. */
   #watched: { document: Document; stop: () => void; failed: Set<string> } | undefined;
 
-  constructor(openUrl: OpenUrl = (url) => Linking.openURL(url)) {
+  constructor(openUrl: OpenUrl = (url) => Linking.openURL(url), openAuthSession?: OpenAuthSession) {
+    this.#openUrl = openUrl;
+    this.#openAuthSession = openAuthSession;
     // A browser starts no app from an intent: intent links go to their web fallback.
     this.#links = new LinkRouter({
       intents: false,
@@ -88,6 +95,10 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
       openUrl,
       load: (url) => this.#loadInPage(url),
       print,
+      signIn: {
+        plan: (url) => this.#signIn?.plan(url),
+        follow: async (plan) => this.#signIn?.follow(plan),
+      },
     });
     takePageFeatures(
       this.#messages,
@@ -121,6 +132,19 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     return Promise.resolve();
   }
 
+  // Without a session of its own to stand for the system's, the preview hands sign-ins out.
+  setSignIn(settings: SignInSettings): Promise<void> {
+    const openAuthSession = this.#openAuthSession;
+    this.#signIn = new SignInDesk(settings, {
+      httpsSessions: openAuthSession !== undefined,
+      openAuthSession: openAuthSession ?? (() => Promise.resolve({ type: 'cancel' })),
+      openUrl: this.#openUrl,
+      load: (url) => this.#loadInPage(url),
+      print,
+    });
+    return Promise.resolve();
+  }
+
   loadUrl({ url }: UrlRequest): Promise<void> {
     // A frame cannot send headers of its own; the page sends none.
     if (this.#frame === undefined) {
@@ -132,6 +156,9 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
   }
 
   navigateTo(url: string): Promise<void> {
+    if (this.#signIn?.admitIncoming(url) === false) {
+      return Promise.resolve();
+    }
     if (this.#frame === undefined) {
       this.#pendingUrl = url;
     } else {
@@ -600,8 +627,11 @@ const browserFileHandOver: FileHandOver = {
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 /** The factory of the iframe back end, handing other links to the browser through `openUrl`. */
-export function iframeWebViewFactoryWith(openUrl: OpenUrl): WebViewFactory<ReactElement> {
-  return () => new IframeWebViewHandle(openUrl);
+export function iframeWebViewFactoryWith(
+  openUrl: OpenUrl,
+  openAuthSession?: OpenAuthSession,
+): WebViewFactory<ReactElement> {
+  return () => new IframeWebViewHandle(openUrl, openAuthSession);
 }
 
 /** The factory of the iframe back end, handing other links to the browser as Linking does. */

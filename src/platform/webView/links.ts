@@ -1,6 +1,7 @@
 // Where a link goes, as a phone's browser decides it: web pages load in the web view, links to
 // anything else are handed to the system, which starts the app that takes them. Both web view back
 // ends ask this before the page is asked, and carry out what it decides.
+import type { SignInPlan } from '../../page/signIn';
 import { type IntentLink, parseIntentUri } from './intentUri';
 import type { HandOutGate } from './userActivation';
 
@@ -33,6 +34,11 @@ export interface LinkSystem {
   readFile?(url: string): void;
   /** Prints one console line. */
   print(line: string): void;
+  /** Takes the providers' sign-in pages, which refuse to load in a web view. */
+  signIn?: {
+    plan(url: string): SignInPlan | undefined;
+    follow(plan: SignInPlan): Promise<void>;
+  };
 }
 
 /** How a request reached the web view, as far as the system says. */
@@ -57,7 +63,8 @@ type Route =
   | { to: 'refuse'; reason: string }
   | { to: 'intent' }
   | { to: 'system' }
-  | { to: 'file' };
+  | { to: 'file' }
+  | { to: 'sign-in'; plan: SignInPlan };
 
 // Documents a page makes for its own frames, which no app could open.
 const frameSchemes = new Set(['data', 'blob']);
@@ -161,7 +168,8 @@ export class LinkRouter {
    */
   openWindow(url: string, request: LinkRequest = {}): void {
     const asked = { ...request, newWindow: true };
-    const decided = route(url, asked);
+    const plan = this.#signInPlan(url, asked);
+    const decided = plan === undefined ? route(url, asked) : { to: 'sign-in' as const, plan };
     if (decided.to !== 'view' && decided.to !== 'https') {
       void this.#follow(url, decided, asked);
       return;
@@ -177,7 +185,21 @@ export class LinkRouter {
     });
   }
 
+  /** The plan for a provider's sign-in page that the page's top frame asks for. */
+  #signInPlan(url: string, request: LinkRequest): SignInPlan | undefined {
+    return request.topFrame === false || !isWebUrl(url)
+      ? undefined
+      : this.#system.signIn?.plan(url);
+  }
+
   #route(url: string, request: LinkRequest): Route {
+    const decided = this.#routeWeb(url, request);
+    // On a phone an http: sign-in page comes back here as https: first.
+    const plan = decided.to === 'view' ? this.#signInPlan(url, request) : undefined;
+    return plan === undefined ? decided : { to: 'sign-in', plan };
+  }
+
+  #routeWeb(url: string, request: LinkRequest): Route {
     const decided = route(url, request);
     if (decided.to !== 'https') {
       return decided;
@@ -232,6 +254,13 @@ export class LinkRouter {
   async #follow(url: string, decided: Route, request: LinkRequest): Promise<void> {
     if (decided.to === 'refuse') {
       this.#system.print(`Did not open ${url}: ${decided.reason}`);
+      return;
+    }
+    // The page's own top frame asked (no other reaches here), and sign-ins are begun by a
+    // site's script or its server's redirect as often as by a tap, which WebKit then calls
+    // "other": a sign-in page that would load in a browser goes out.
+    if (decided.to === 'sign-in') {
+      await this.#system.signIn?.follow(decided.plan);
       return;
     }
     if (decided.to !== 'intent' && decided.to !== 'system') {

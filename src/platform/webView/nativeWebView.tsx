@@ -8,7 +8,7 @@ import {
   type Ref,
   useSyncExternalStore,
 } from 'react';
-import { AppState, Linking, StyleSheet, Text } from 'react-native';
+import { AppState, Linking, Platform, StyleSheet, Text } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
@@ -27,6 +27,7 @@ import type {
 
 import type {
   NavigationHandlers,
+  SignInSettings,
   UrlRequest,
   WebResourceErrorInfo,
   WebView,
@@ -39,6 +40,8 @@ import { androidErrorKind, iosErrorKind } from './errorKinds';
 import { iosReload } from './failedPageReload';
 import { nativeFileHandOver } from './fileHandOver';
 import { leaveFullscreenScript } from './fullscreen';
+import { type OpenAuthSession, SignInDesk } from '../../page/signIn';
+import { sessionsEndOnHttps, systemAuthSession } from './authSession';
 import { LinkRouter, type OpenUrl } from './links';
 import { type PageServices, takePageFeatures } from './pageFeatures';
 import { newPageSecret, PageMessageInbox } from './pageMessages';
@@ -159,6 +162,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   /** A page start has been reported and no finish yet. */
   #loading = false;
   readonly #links: LinkRouter;
+  readonly #openUrl: OpenUrl;
+  readonly #openAuthSession: OpenAuthSession;
+  #signIn: SignInDesk | undefined;
   /** What only the app's own page script in this view knows, and sends with each message. */
   readonly #secret = newPageSecret();
   readonly #messages = new PageMessageInbox(print, this.#secret);
@@ -192,8 +198,11 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     platform: NativeWebViewPlatform,
     openUrl: OpenUrl,
     services: PageServices = systemServices,
+    openAuthSession: OpenAuthSession = systemAuthSession,
   ) {
     this.#platform = platform;
+    this.#openUrl = openUrl;
+    this.#openAuthSession = openAuthSession;
     // No request proves the user's action: the page's reports of the user's taps stand in.
     const activation = this.#activation;
     this.#messages.on(userActionMessage, () => activation.noteAction());
@@ -220,6 +229,10 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       load: (url) => this.#loadInPage(url),
       readFile: (url) => this.#ref.current?.injectJavaScript(readPageFileScript(url)),
       print,
+      signIn: {
+        plan: (url) => this.#signIn?.plan(url),
+        follow: async (plan) => this.#signIn?.follow(plan),
+      },
     });
     this.#element = <NativeWebViewHost handle={this} />;
     this.#nativeProps = this.#makeNativeProps();
@@ -260,6 +273,17 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     return Promise.resolve();
   }
 
+  setSignIn(settings: SignInSettings): Promise<void> {
+    this.#signIn = new SignInDesk(settings, {
+      httpsSessions: sessionsEndOnHttps(this.#platform.os, Platform.Version),
+      openAuthSession: this.#openAuthSession,
+      openUrl: this.#openUrl,
+      load: (url) => this.#loadInPage(url),
+      print,
+    });
+    return Promise.resolve();
+  }
+
   loadUrl({ url, method, headers }: UrlRequest): Promise<void> {
     return this.#configure({ source: { uri: url, method, headers } });
   }
@@ -268,6 +292,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   // RNCWebViewManagerImpl.kt loadSource, iOS RNCWebViewImpl.m visitSource), so a link to that page
   // would do nothing at all.
   navigateTo(url: string): Promise<void> {
+    if (this.#signIn?.admitIncoming(url) === false) {
+      return Promise.resolve();
+    }
     // A dead view runs no script, and the page it shows is the lost one: the link is the page a
     // new view opens, a replacement the user asked for, as Reload's is.
     if (this.#lostPage !== undefined) {
@@ -812,11 +839,12 @@ export function nativeWebViewFactory(
   platform: NativeWebViewPlatform,
   openUrl: OpenUrl = (url) => Linking.openURL(url),
   services: PageServices = systemServices,
+  openAuthSession: OpenAuthSession = systemAuthSession,
 ): WebViewFactory<ReactElement> {
   // Imports may be evaluated lazily; reading the library here makes it look up its native module
   // now, which throws when the module is not in the app.
   if (RNWebView == null) {
     throw new Error('react-native-webview did not load');
   }
-  return () => new NativeWebViewHandle(platform, openUrl, services);
+  return () => new NativeWebViewHandle(platform, openUrl, services, openAuthSession);
 }
