@@ -168,6 +168,16 @@ export async function play(
 ): Promise<Played> {
   for (let load = from; load < to; load += 1) {
     const page = loadedPage(load);
+    if (load > 0) {
+      // The web view asks about each link the user follows before it loads it (Android's
+      // shouldOverrideUrlLoading), which makes the load a new page of the app's.
+      await fire('loads', 'onShouldStartLoadWithRequest', {
+        ...payload(page, true),
+        navigationType: 'click',
+        isTopFrame: true,
+        lockIdentifier: load,
+      });
+    }
     await fire('loads', 'onLoadingStart', payload(page, true));
     for (let step = 1; step <= progressEventsPerLoad; step += 1) {
       const fraction = Math.fround(step / progressEventsPerLoad);
