@@ -435,39 +435,31 @@ describe(`downloads on ${Platform.OS}`, () => {
     expect(shareAsync).not.toHaveBeenCalled();
   });
 
-  it('keeps no more than the ten newest files, however young', async () => {
-    const downloads = 'file:///cache/downloads';
-    const minute = 60 * 1000;
-    const folders = Array.from(
-      { length: 12 },
-      (_, n) => `${downloads}/${(Date.now() - (n + 1) * minute).toString(36)}-${n + 100}`,
-    );
-    [downloads, ...folders].forEach((folder) => mockFolders.add(folder));
-    const { app, dom, relay, tap } = await appWithPage(home, {
-      body: `<a id="it" download="report.csv" href="${blobUrl}">Export</a>`,
-      prepare: withFiles({
-        [blobUrl]: (window: { Blob: typeof Blob }) => new window.Blob(['a'], { type: 'text/csv' }),
-      }),
-    });
-    await tap(dom.document.getElementById('it')!);
-    await relay(home.url, 'download');
-    await until(() => app.lines.length > 0);
-    const kept = [...mockFolders].filter((uri) => uri.startsWith(`${downloads}/`));
-    // The nine newest of those there, and the new file's.
-    expect(kept).toEqual([
-      ...folders.slice(0, 9),
-      mockWritten[0]!.uri.replace(/\/report\.csv$/, ''),
-    ]);
-  });
-
-  it('removes the folders of files a day old when the next file comes, and keeps younger ones', async () => {
-    const downloads = 'file:///cache/downloads';
-    const hour = 60 * 60 * 1000;
-    const folderOf = (age: number, n: number) =>
-      `${downloads}/${(Date.now() - age).toString(36)}-${n}`;
-    const old = [folderOf(25 * hour, 1), `${downloads}/not-ours`];
-    const young = folderOf(23 * hour, 2);
-    [downloads, ...old, young].forEach((folder) => mockFolders.add(folder));
+  // The cache as the next file finds it: which of the hand-over folders there (by their age, and
+  // one of someone else's) are kept when it comes.
+  const downloads = 'file:///cache/downloads';
+  const minute = 60 * 1000;
+  const folderOf = (age: number, n: number) =>
+    `${downloads}/${(Date.now() - age).toString(36)}-${n}`;
+  it.each<{ name: string; present: () => string[]; kept: (present: string[]) => string[] }>([
+    {
+      name: 'removes the folders of files a day old, and keeps younger ones',
+      present: () => [
+        folderOf(25 * 60 * minute, 1),
+        `${downloads}/not-ours`,
+        folderOf(23 * 60 * minute, 2),
+      ],
+      kept: (present) => present.slice(2),
+    },
+    {
+      name: 'keeps no more than the ten newest files, however young',
+      present: () => Array.from({ length: 12 }, (_, n) => folderOf((n + 1) * minute, n + 100)),
+      // The nine newest of those there, and the new file's.
+      kept: (present) => present.slice(0, 9),
+    },
+  ])('$name when the next file comes', async ({ present, kept }) => {
+    const there = present();
+    [downloads, ...there].forEach((folder) => mockFolders.add(folder));
     const { app, dom, relay, tap } = await appWithPage(home, {
       body: `<a id="it" download="report.csv" href="${blobUrl}">Export</a>`,
       prepare: withFiles({
@@ -478,7 +470,7 @@ describe(`downloads on ${Platform.OS}`, () => {
     await relay(home.url, 'download');
     await until(() => app.lines.length > 0);
     const folders = [...mockFolders].filter((uri) => uri.startsWith(`${downloads}/`));
-    expect(folders).toEqual([young, mockWritten[0]!.uri.replace(/\/report\.csv$/, '')]);
+    expect(folders).toEqual([...kept(there), mockWritten[0]!.uri.replace(/\/report\.csv$/, '')]);
     expect(app.lines).toEqual(['Saved: report.csv']);
   });
 
