@@ -99,6 +99,38 @@ describe('the download part in a page', () => {
     ]);
   });
 
+  it.each([
+    ['a file', blobUrl, true],
+    ['a page written as a data: URL', 'data:text/html,<p>hi</p>', false],
+  ])(
+    "takes the page's own navigation of itself to %s, where the engine says so",
+    async (_, href, taken) => {
+      const fetched: string[] = [];
+      const page = pageDom({
+        url,
+        script: downloadScriptPart(testSecret),
+        prepare: (window) => {
+          // Chromium's Navigation API, which jsdom lacks: the window's own navigate events.
+          Object.assign(window, {
+            navigation: new window.EventTarget(),
+            fetch: (address: string) => {
+              fetched.push(address);
+              return Promise.resolve({ blob: () => Promise.resolve(csv(window)) });
+            },
+          });
+        },
+      });
+      const navigate = Object.assign(new page.window.Event('navigate', { cancelable: true }), {
+        destination: { url: href },
+        downloadRequest: null,
+      });
+      (page.window as unknown as { navigation: EventTarget }).navigation.dispatchEvent(navigate);
+      expect(navigate.defaultPrevented).toBe(taken);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(fetched).toEqual(taken ? [href] : []);
+    },
+  );
+
   it('takes a link that a script clicks without putting it in the page', async () => {
     const { page, received } = downloadPage('', { [blobUrl]: csv });
     page.window.eval(`

@@ -225,9 +225,10 @@ const readAsked = 'tessaryn:download:read';
 // window: after the page's own handlers, and only when none has prevented the default. Scripts
 // often click such a link without putting it in the document (an "Export" button builds one and
 // clicks it), where no click reaches the window: the link's click() then listens on the link itself
-// for that one click. A navigation on top cannot be seen in the page; the app, refusing it, asks
-// the page script to read the file (readPageFileScript), which only a file of this document's can
-// answer. The file is read with fetch, which a page whose content security policy leaves blob:
+// for that one click. A navigation of the page to such a file is stopped by the Navigation API's
+// navigate event where the engine has it (Chromium 102 and later); on iOS WebKit asks the app about
+// it as the top frame's, and the app, refusing it, asks the page script to read the file
+// (readPageFileScript), which only a file of this document's can answer. The file is read with fetch, which a page whose content security policy leaves blob:
 // and data: out of connect-src refuses: that is a line too. Whether the file may be saved is the
 // app's to decide (the user's tap).
 export const downloadScriptPart = pageScriptPart(
@@ -283,6 +284,19 @@ export const downloadScriptPart = pageScriptPart(
     var href = event.detail;
     if (typeof href === 'string' && isFile(href)) read(href, '');
   });
+  // A script's navigation of this window to such a file (location = blobUrl), where the engine
+  // has the Navigation API: its navigate event is this window's alone, never a frame's.
+  var navigation = window.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') {
+    listen(navigation, 'navigate', function (event) {
+      var destination = event.destination;
+      var href = destination && destination.url;
+      if (!event.cancelable || event.downloadRequest != null || typeof href !== 'string') return;
+      if (!isFile(href)) return;
+      event.preventDefault();
+      read(href, '');
+    });
+  }
   var openWindow = window.open;
   if (typeof openWindow === 'function') {
     window.open = function (url) {

@@ -388,21 +388,32 @@ describe(`downloads on ${Platform.OS}`, () => {
   // "View invoice": the page builds a PDF and opens it, which neither system's web view shows.
   // On top, only WebKit asks about it as the top frame's (see docs for Android).
   type Opening = (dom: ReturnType<typeof pageDom>, app: ReturnType<typeof renderApp>) => unknown;
+  // A script's navigation of the page itself: WebKit asks the app about it as the top frame's;
+  // Chromium's Navigation API tells the page script (a navigate event of the window's own).
+  const navigateTo = (dom: ReturnType<typeof pageDom>, href: string) => {
+    const event = Object.assign(new dom.window.Event('navigate', { cancelable: true }), {
+      destination: { url: href },
+      downloadRequest: null,
+    });
+    (dom.window as unknown as { navigation: EventTarget }).navigation.dispatchEvent(event);
+  };
   it.each<[string, Opening]>([
     ['in a new window', (dom) => dom.window.open(blobUrl)],
-    ...(Platform.OS === 'ios'
-      ? [
-          ['on top of the page', (_dom, app) => app.shouldStart({ url: blobUrl }, 9)] as [
-            string,
-            Opening,
-          ],
-        ]
-      : []),
+    [
+      'on top of the page',
+      (dom, app) =>
+        Platform.OS === 'ios' ? app.shouldStart({ url: blobUrl }, 9) : navigateTo(dom, blobUrl),
+    ],
   ])('hands a PDF the page opens %s to the share sheet', async (_, open) => {
     const pdf = (window: { Blob: typeof Blob }) =>
       new window.Blob([Buffer.from('JVBERi0=', 'base64')], { type: 'application/pdf' });
     const { app, dom, relay, tap } = await appWithPage(home, {
-      prepare: withFiles({ [blobUrl]: pdf }),
+      prepare: (window) => {
+        withFiles({ [blobUrl]: pdf })(window);
+        if (Platform.OS === 'android') {
+          Object.assign(window, { navigation: new window.EventTarget() });
+        }
+      },
     });
     await tap();
     await open(dom, app);
