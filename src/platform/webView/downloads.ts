@@ -3,6 +3,7 @@
 // the app. Each reaches the user through the system's share sheet (Save to Files, AirDrop, mail),
 // and each, done or not, prints one line that names the file.
 import { type PageMessageKind, pageScriptPart } from './pageMessages';
+import { noRecentTap } from './userActivation';
 
 /** The largest file a page may hand over: it crosses the bridge whole, as base64 text. */
 export const maxDownloadBytes = 50 * 1024 * 1024;
@@ -145,25 +146,35 @@ function nameInUrl(url: string): string {
   return last === '' ? url : safeFileName(last);
 }
 
-/** Hands the page's files to the user, one line each. */
+/** What the files need of the web view they come from. */
+export interface PageFilesHost {
+  /** Whether the user tapped or pressed a key in the page within the activation time. */
+  userActive(): boolean;
+  /** Told what to show of a download under way, and undefined when it is over. */
+  show(shown: DownloadShown | undefined): void;
+}
+
+/**
+ * Hands the page's files to the user, one line each, and only for the user's own tap: a page must
+ * not fill the phone with files unasked, whatever its script does.
+ */
 export class PageFiles {
   readonly #handOver: FileHandOver;
   readonly #print: (line: string) => void;
-  readonly #show: (shown: DownloadShown | undefined) => void;
+  readonly #host: PageFilesHost;
 
-  /** `show` is told what to show of a download under way, and undefined when it is over. */
-  constructor(
-    handOver: FileHandOver,
-    print: (line: string) => void,
-    show: (shown: DownloadShown | undefined) => void = () => {},
-  ) {
+  constructor(handOver: FileHandOver, print: (line: string) => void, host: PageFilesHost) {
     this.#handOver = handOver;
     this.#print = print;
-    this.#show = show;
+    this.#host = host;
   }
 
   /** A file read in the page; its name and type are already safe. */
   save = (file: PageFile): void => {
+    if (!this.#host.userActive()) {
+      this.#print(`Did not save ${file.name}: ${noRecentTap}`);
+      return;
+    }
     this.#handOver.saveData(file).then(
       () => this.#print(`Saved: ${file.name}`),
       (error: unknown) => this.#print(`Could not save ${file.name}: ${String(error)}`),
@@ -185,9 +196,14 @@ export class PageFiles {
       return;
     }
     const name = nameInUrl(url);
-    this.#show({ name, percent: undefined });
+    if (!this.#host.userActive()) {
+      this.#print(`Did not save ${name}: ${noRecentTap}`);
+      return;
+    }
+    const show = (shown: DownloadShown | undefined) => this.#host.show(shown);
+    show({ name, percent: undefined });
     const progress = (bytes: number, total: number | undefined) =>
-      this.#show({
+      show({
         name,
         percent:
           total === undefined || total <= 0
@@ -196,11 +212,11 @@ export class PageFiles {
       });
     this.#handOver.saveUrl(url, progress).then(
       (saved) => {
-        this.#show(undefined);
+        show(undefined);
         this.#print(`Saved: ${saved}`);
       },
       (error: unknown) => {
-        this.#show(undefined);
+        show(undefined);
         this.#print(
           `Could not save ${name}: ${error instanceof TooLargeError ? error.message : String(error)}`,
         );

@@ -48,13 +48,7 @@ import { newPageSecret, PageMessageInbox } from './pageMessages';
 import { pageScriptFor } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
 import { type AppLifecycle, maxReplacements, RendererRecovery } from './rendererRecovery';
-import {
-  activationMs,
-  iosLinkRequest,
-  systemClock,
-  UserActivation,
-  userActionMessage,
-} from './userActivation';
+import { iosLinkRequest, systemClock, UserActivation, userActionMessage } from './userActivation';
 import { systemShareSheet } from './share';
 
 /** The requests that the handle sends to the mounted library component. */
@@ -168,7 +162,6 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   /** What only the app's own page script in this view knows, and sends with each message. */
   readonly #secret = newPageSecret();
   readonly #messages = new PageMessageInbox(print, this.#secret);
-  readonly #activation = new UserActivation(systemClock);
   readonly #files: PageFiles;
   /** iOS: a page start not yet confirmed by WebKit's progress. */
   #pendingStart: string | undefined;
@@ -204,7 +197,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     this.#openUrl = openUrl;
     this.#openAuthSession = openAuthSession;
     // No request proves the user's action: the page's reports of the user's taps stand in.
-    const activation = this.#activation;
+    const activation = new UserActivation(systemClock);
     this.#messages.on(userActionMessage, () => activation.noteAction());
     this.#files = takePageFeatures(
       this.#messages,
@@ -214,7 +207,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         userActive: () => activation.isActive(),
         showDownload: (shown) => {
           this.#downloadShown = shown;
-          this.#redraw();
+          this.#notify();
         },
       },
       services,
@@ -387,6 +380,11 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   /** Renders the library component again, with the same settings when none has changed. */
   #redraw(): void {
     this.#nativeProps = this.#makeNativeProps();
+    this.#notify();
+  }
+
+  /** Tells the host component that what it shows may have changed. */
+  #notify(): void {
     for (const listener of [...this.#listeners]) {
       listener();
     }
@@ -704,12 +702,6 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   // iOS only: WebKit leaves to the app what it cannot show or is told to save (an attachment).
   readonly #iosEvents: Partial<WebViewProps> = {
     onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
-      if (!this.#activation.isActive()) {
-        print(
-          `Did not save ${nativeEvent.downloadUrl}: no tap or key press in the page within ${activationMs / 1000} s before it`,
-        );
-        return;
-      }
       this.#files.download(nativeEvent.downloadUrl);
     },
   };

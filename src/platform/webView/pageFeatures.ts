@@ -17,9 +17,7 @@ import {
   shareKind,
   type ShareSheet,
 } from './share';
-import { activationMs } from './userActivation';
-
-const noTap = `no tap or key press in the page within ${activationMs / 1000} s before it`;
+import { noRecentTap } from './userActivation';
 
 /** The system services that the page's features lead to. */
 export interface PageServices {
@@ -48,24 +46,21 @@ export function takePageFeatures(
 ): PageFiles {
   const inject = (script: string) => host.inject(script);
   inbox.on(fullscreenKind, ({ on }) => host.handlers()?.handleFullscreenChanged(on));
-  // A file or the share sheet only for the user's own tap: a page must not fill the phone with
-  // files or put a sheet in front of the user unasked, whatever its script does.
+  // The share sheet only for the user's own tap, as files (PageFiles): a page must not put a sheet
+  // in front of the user unasked, whatever its script does.
   inbox.on(shareKind, (request) => {
     if (host.userActive()) {
       carryOutShare(request, services.share, print, inject);
     } else {
-      print(`Did not share ${describeShare(request)}: ${noTap}`);
+      print(`Did not share ${describeShare(request)}: ${noRecentTap}`);
       inject(shareAnswerScript(request.id, 'failed'));
     }
   });
-  const files = new PageFiles(services.files, print, (shown) => host.showDownload?.(shown));
-  inbox.on(downloadKind, (file) => {
-    if (host.userActive()) {
-      files.save(file);
-    } else {
-      print(`Did not save ${file.name || 'download'}: ${noTap}`);
-    }
+  const files = new PageFiles(services.files, print, {
+    userActive: () => host.userActive(),
+    show: (shown) => host.showDownload?.(shown),
   });
+  inbox.on(downloadKind, files.save);
   inbox.on(downloadRefusedKind, files.refused);
   return files;
 }

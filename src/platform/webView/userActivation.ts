@@ -20,6 +20,9 @@ export const activationMs = 5000;
  */
 export const reportWaitMs = 500;
 
+/** Why the app did what a page asked for nothing: no tap of the user's came before it. */
+export const noRecentTap = `no tap or key press in the page within ${activationMs / 1000} s before it`;
+
 /** A monotonic clock, and a timer on it. */
 export interface Clock {
   now(): number;
@@ -104,7 +107,7 @@ export class UserActivation implements HandOutGate {
 
   async claim(url: string): Promise<string | undefined> {
     if (this.#clock.now() - this.#lastAt > activationMs && !(await this.#reportArrives())) {
-      return `no tap or key press in the page within ${activationMs / 1000} s before it`;
+      return noRecentTap;
     }
     if (this.#handedOut.has(url)) {
       return 'it was handed out once already after the same tap';
