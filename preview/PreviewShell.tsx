@@ -9,9 +9,8 @@ import {
   View,
 } from 'react-native';
 
-import { MyApp, primaryColor } from '../src/shell/MyApp';
-import type { SignInSettings, WebViewFactory } from '../src/page/webView';
-import type { IncomingLinks } from '../src/shell/incomingLinks';
+import { MyApp, type MyAppProps, primaryColor } from '../src/shell/MyApp';
+import type { WebViewFactory } from '../src/page/webView';
 import { AuthSessionPanel } from './authSession';
 import { onExitApp, pressBack } from './backHandler';
 import { screenSize } from './screen';
@@ -23,30 +22,17 @@ const icon = require('../assets/icon.png');
 const bezel = 10;
 const margin = 16;
 
-export interface PreviewShellProps {
+/**
+ * What the app is started with (its name is also on the screen left when it has closed), and
+ * `sendLink`, which sends the links into the app that `links` hands it.
+ */
+export interface PreviewShellProps extends MyAppProps {
   createWebView: WebViewFactory<ReactElement>;
-  startUrl: string;
-  /** The app's name, in its bar and on the screen left when it has closed. */
-  appName: string;
-  /** What the exit notice says. */
-  exitNoticeText: string;
-  /** Links into the app: the one that started it and those that `sendLink` sends. */
-  links?: IncomingLinks;
   sendLink?: (link: string) => void;
-  /** Where providers' sign-in pages go: the panel that stands for the system's session. */
-  signIn?: SignInSettings;
 }
 
 /** The app in a phone-sized frame, with the system back action beside it. */
-export function PreviewShell({
-  createWebView,
-  startUrl,
-  appName,
-  exitNoticeText,
-  links,
-  sendLink,
-  signIn,
-}: PreviewShellProps): ReactElement {
+export function PreviewShell({ sendLink, ...app }: PreviewShellProps): ReactElement {
   const [run, setRun] = useState(0);
   const [closed, setClosed] = useState(false);
   useEffect(() => onExitApp(() => setClosed(true)), []);
@@ -62,7 +48,7 @@ export function PreviewShell({
       <View testID="phone" style={[styles.phone, { transform: [{ scale }] }]}>
         {closed ? (
           <Closed
-            appName={appName}
+            appName={app.appName}
             onRestart={() => {
               setRun((previous) => previous + 1);
               setClosed(false);
@@ -70,15 +56,7 @@ export function PreviewShell({
           />
         ) : (
           // A new key starts the app afresh: new state, new frame, empty history.
-          <MyApp
-            key={run}
-            createWebView={createWebView}
-            startUrl={startUrl}
-            appName={appName}
-            exitNoticeText={exitNoticeText}
-            links={links}
-            signIn={signIn}
-          />
+          <MyApp key={run} {...app} />
         )}
         <SystemBars screenRef={screenRef} />
       </View>

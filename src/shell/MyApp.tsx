@@ -69,14 +69,7 @@ function useFirstPage(startUrl: string, links: IncomingLinks | undefined): strin
 }
 
 /** The application frame: theme, notice host and the one home screen. */
-export function MyApp({
-  createWebView,
-  startUrl,
-  appName,
-  exitNoticeText,
-  links,
-  signIn,
-}: MyAppProps): ReactElement {
+export function MyApp({ startUrl, links, ...page }: MyAppProps): ReactElement {
   const firstPage = useFirstPage(startUrl, links);
   return (
     <SafeAreaProvider>
@@ -85,14 +78,7 @@ export function MyApp({
         <StatusBar style="light" />
         <NoticeHost>
           {firstPage === undefined ? null : (
-            <MyHomePage
-              createWebView={createWebView}
-              startUrl={firstPage}
-              appName={appName}
-              exitNoticeText={exitNoticeText}
-              links={links}
-              signIn={signIn}
-            />
+            <MyHomePage {...page} startUrl={firstPage} links={links} />
           )}
         </NoticeHost>
       </PaperProvider>
