@@ -144,7 +144,9 @@ describe('pageScriptPart in a page', () => {
     expect(taken).toEqual([{ text: 't' }]);
   });
 
-  it('keeps the secret from what the page replaces once the part is in', () => {
+  // The web view runs the script again at the end of each load, after the page's own scripts:
+  // that copy must not install itself where they have replaced what it would take.
+  it('keeps the secret from what the page replaces once the part is in, run again or not', () => {
     const { window, posted, ping } = notePage();
     window.eval(part(secret));
     const seen: unknown[] = [];
@@ -154,9 +156,12 @@ describe('pageScriptPart in a page', () => {
       JSON.stringify = function () { window.seen.push([].slice.call(arguments)); return '{}'; };
       Reflect.apply = function () { window.seen.push([].slice.call(arguments)); };
       String.prototype.concat = function () { window.seen.push('concat'); return ''; };
+      Symbol.for = function () { return Symbol('fresh'); };
+      Object.getOwnPropertySymbols = function () { return []; };
     `.replace(/window\.seen/g, 'window.__seen'),
     );
     Object.assign(window, { __seen: seen });
+    window.eval(part(secret));
     ping();
     expect(posted).toEqual([signed('{"text":"t"}')]);
     expect(JSON.stringify(seen)).not.toContain(secret);

@@ -141,8 +141,7 @@ export type PageScriptPart = (secret: string) => string;
  * A piece of the app's script for each page: `body` (plain ES5 statements) runs once per
  * document, in a function of its own, with `post(type, body)` to send a message in the format
  * above and `listen(target, type, handler, capture)` for its listeners on the window and the
- * document. It adds no global; its mark on the document is a registered symbol, which no
- * enumeration of the page's own shows.
+ * document. It adds no global.
  *
  * - The bridge, and the builtins that a message passes through, are taken when the part is
  *   installed: WebKit runs it before any script of the page (a user script at document start),
@@ -150,6 +149,10 @@ export type PageScriptPart = (secret: string) => string;
  *   WebKit's message handler itself, not the library's `window.ReactNativeWebView.postMessage`,
  *   which looks up `String` and `window.webkit` afresh on every call. The secret is joined to the
  *   message as a string and handed to nothing else.
+ * - The web view evaluates the script again at the end of each load, when the page's own scripts
+ *   have run and may have replaced any builtin. That copy must find the mark and stop with nothing
+ *   looked up on the way, so the mark is a property of the document under a name written into the
+ *   script (not enumerable, and neither writable nor configurable once there).
  * - `document.open()` erases every listener of the document and of its window, but not the
  *   document's own properties (the mark) nor its mutation observers: an observer of the document
  *   notices the new document's content, asks the part's own listener whether it is still there,
@@ -163,9 +166,8 @@ export function pageScriptPart(name: string, body: string): PageScriptPart {
       throw new Error('a page secret is 32 lower-case hexadecimal digits');
     }
     return `(function () {
-  var mark = Symbol.for(${mark});
-  if (document[mark]) return;
-  Object.defineProperty(document, mark, { value: true });
+  if (document[${mark}]) return;
+  Object.defineProperty(document, ${mark}, { value: true });
   var apply = Reflect.apply;
   var stringify = JSON.stringify;
   var handlers = window.webkit && window.webkit.messageHandlers;
