@@ -179,6 +179,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withCameraIntentQueries',
       './plugins/withLegacyDownloadStorage',
+      // The web view library's Android code runs the page script before the page's own scripts
+      // (patches/react-native-webview+*.patch).
+      './plugins/withLibraryPatches',
     ],
     // The base config's extra stays: eas-cli keeps the project's id there, and cannot write it
     // into a config made by code, so a build that names none keeps the one it was given.

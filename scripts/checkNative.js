@@ -157,6 +157,10 @@ function projectReader(dir) {
     xml: (file) => once(`xml:${file}`, () => XML.parseXMLAsync(text(file))),
     json: (file) => once(`json:${file}`, () => JSON.parse(text(file))),
     bytes,
+    /** The names in a folder, sorted; none when it is missing. */
+    list: (folder) =>
+      fs.existsSync(path.join(dir, folder)) ? fs.readdirSync(path.join(dir, folder)).sort() : [],
+    text,
     iosAppDir,
     pbxproj,
     pbxprojText: () => iosProject().text,
@@ -257,6 +261,48 @@ function gradleSetting(gradle, name) {
 
 const sha256 = (data) => crypto.createHash('sha256').update(data).digest('hex');
 
+// Patches the app needs in its libraries' native code, each with a line it must add: without the
+// web view's, Android runs the page script after the page's own scripts may have.
+const requiredPatches = { 'react-native-webview': 'WebViewCompat.addDocumentStartJavaScript(' };
+
+/** The files a patch (git's unified diff, as patch-package writes it) changes, each with the lines it adds. */
+function patchAdditions(patch) {
+  const files = [];
+  for (const line of patch.split('\n')) {
+    const header = /^\+\+\+ b\/(.+)$/.exec(line);
+    if (header !== null) {
+      files.push({ file: header[1], added: [] });
+    } else if (line.startsWith('+') && files.length > 0) {
+      files[files.length - 1].added.push(line.slice(1));
+    }
+  }
+  return files;
+}
+
+/** Throws a Finding unless each line that `patchFile` adds is in the installed file, in order. */
+function checkPatchInstalled(p, patchFile) {
+  const name = /^patches\/((?:@[^+]+\+)?[^+]+)\+([^+]+)\.patch$/.exec(patchFile);
+  if (name === null) {
+    throw new Finding(`${patchFile}: not a patch-package file name (NAME+VERSION.patch)`);
+  }
+  const library = name[1].replace('+', '/');
+  const installed = JSON.parse(p.text(`node_modules/${library}/package.json`)).version;
+  checkValue(patchFile, `the version of ${library} it was made for`, name[2], installed);
+  const files = patchAdditions(p.text(patchFile));
+  for (const { file, added } of files) {
+    const lines = p.text(file).split('\n');
+    let at = 0;
+    for (const line of added) {
+      const found = lines.indexOf(line, at);
+      if (found < 0) {
+        throw new Finding(`${file}: lacks ${JSON.stringify(line.trim())} from ${patchFile}`);
+      }
+      at = found + 1;
+    }
+  }
+  return { library, files };
+}
+
 /** The regular files' contents in an uncompressed tar archive (ustar, as npm packs). */
 function tarContents(tar) {
   const contents = [];
@@ -343,6 +389,26 @@ function checksFor(expected, template) {
     ...(expected.monochrome ? ['ic_launcher_monochrome'] : []),
   ];
   return [
+    [
+      // Prebuild applies them (plugins/withLibraryPatches.js); EAS Build compiles what it leaves.
+      'Library patches',
+      (p) => {
+        const patchFiles = p.list('patches').map((file) => `patches/${file}`);
+        const applied = patchFiles.map((file) => checkPatchInstalled(p, file));
+        for (const [library, line] of Object.entries(requiredPatches)) {
+          const patch = applied.find((entry) => entry.library === library);
+          if (!patch?.files.some(({ added }) => added.some((text) => text.includes(line)))) {
+            throw new Finding(`patches/: no patch of ${library} that adds ${JSON.stringify(line)}`);
+          }
+        }
+        return applied
+          .map(
+            ({ library, files }) =>
+              `${library}: ${files.map(({ file }) => path.basename(file)).join(', ')}`,
+          )
+          .join('; ');
+      },
+    ],
     [
       'Android label',
       async (p) => {

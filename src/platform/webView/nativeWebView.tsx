@@ -111,9 +111,10 @@ const safetyProps: Partial<WebViewProps> = {
   mixedContentMode: 'never',
 };
 
-// The app's page script runs in every page, in its main frame only. Android's injection before
-// the content is known to come late or miss, so the same script also runs at the end of each
-// load; it installs itself once per document.
+// The app's page script runs in every page, in its main frame only, before the page's own scripts
+// (on Android through the app's patch of the library). Android web views without document-start
+// scripts inject it late, or miss, so the same script also runs at the end of each load; it
+// installs itself once per document.
 const pageScriptProps = (script: string): Partial<WebViewProps> => ({
   injectedJavaScriptBeforeContentLoaded: script,
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,

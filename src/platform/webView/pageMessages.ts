@@ -144,8 +144,10 @@ export type PageScriptPart = (secret: string) => string;
  * document. It adds no global.
  *
  * - The bridge, and the builtins that a message passes through, are taken when the part is
- *   installed: WebKit runs it before any script of the page (a user script at document start),
- *   so a page cannot put a function of its own where the secret would pass. iOS's bridge is
+ *   installed, which both systems' web views do before any script of the page (WebKit's user
+ *   script at document start; on Android a document-start script, registered by the app's patch
+ *   of the library), so a page cannot put a function of its own where the secret would pass.
+ *   Android web views without document-start scripts run it later, and lose that. iOS's bridge is
  *   WebKit's message handler itself, not the library's `window.ReactNativeWebView.postMessage`,
  *   which looks up `String` and `window.webkit` afresh on every call. The secret is joined to the
  *   message as a string and handed to nothing else.
