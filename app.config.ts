@@ -179,9 +179,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withCameraIntentQueries',
       './plugins/withLegacyDownloadStorage',
-      // The web view library's Android code runs the page script before the page's own scripts
-      // (patches/react-native-webview+*.patch).
-      './plugins/withLibraryPatches',
+      // The web view library's Android code, patched (patches/react-native-webview+*.patch): the
+      // page script runs before the page's own scripts, and only the start page's origin may use
+      // the camera, the microphone or the location that the app holds.
+      ['./plugins/withLibraryPatches', { sitePermissionOrigin: new URL(startUrl).origin }],
     ],
     // The base config's extra stays: eas-cli keeps the project's id there, and cannot write it
     // into a config made by code, so a build that names none keeps the one it was given.

@@ -7,7 +7,22 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
-const { withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+// Where the patched web view reads the one origin that may use what the app holds (camera,
+// microphone, location): the application's meta-data. Without it, no page may.
+const sitePermissionOriginKey = 'tessaryn.SITE_PERMISSION_ORIGIN';
+
+/** `manifest` with the meta-data that names `origin` (`scheme://host[:port]`). */
+function declareSitePermissionOrigin(manifest, origin) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+    application,
+    sitePermissionOriginKey,
+    origin,
+  );
+  return manifest;
+}
 
 /** Applies the patches under `projectRoot`/patches to its node_modules; throws when one fails. */
 function applyLibraryPatches(projectRoot) {
@@ -27,8 +42,12 @@ function applyLibraryPatches(projectRoot) {
   }
 }
 
-const withLibraryPatches = (config) =>
-  ['android', 'ios'].reduce(
+/** `sitePermissionOrigin`: the start page's origin, the only one the web view lets ask for permissions. */
+const withLibraryPatches = (config, { sitePermissionOrigin }) => {
+  if (!/^https?:\/\/[^/?#]+$/.test(sitePermissionOrigin ?? '')) {
+    throw new Error(`sitePermissionOrigin must be an origin, not ${sitePermissionOrigin}`);
+  }
+  const patched = ['android', 'ios'].reduce(
     (next, platform) =>
       withDangerousMod(next, [
         platform,
@@ -39,6 +58,13 @@ const withLibraryPatches = (config) =>
       ]),
     config,
   );
+  return withAndroidManifest(patched, (modConfig) => {
+    modConfig.modResults = declareSitePermissionOrigin(modConfig.modResults, sitePermissionOrigin);
+    return modConfig;
+  });
+};
 
 module.exports = withLibraryPatches;
 module.exports.applyLibraryPatches = applyLibraryPatches;
+module.exports.declareSitePermissionOrigin = declareSitePermissionOrigin;
+module.exports.sitePermissionOriginKey = sitePermissionOriginKey;

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { applyLibraryPatches } from './withLibraryPatches';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import withLibraryPatches, {
+  applyLibraryPatches,
+  declareSitePermissionOrigin,
+} from './withLibraryPatches';
 
 const root = path.resolve(__dirname, '..');
 const original = 'function load(url) {\n  evaluateLate(url);\n}\n';
@@ -59,4 +64,33 @@ describe('applyLibraryPatches', () => {
       `The patches in ${path.join(fixture.dir, 'patches')} do not apply`,
     );
   });
+});
+
+describe('the origin that may ask for permissions', () => {
+  const template = () =>
+    XML.parseXMLAsync(
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:name=".MainApplication"/></manifest>',
+    ) as unknown as Promise<AndroidConfig.Manifest.AndroidManifest>;
+  const named = (manifest: AndroidConfig.Manifest.AndroidManifest) =>
+    (manifest.manifest.application?.[0]?.['meta-data'] ?? []).map((entry) => entry.$);
+
+  it('is named once in the application, however often prebuild runs', async () => {
+    const manifest = declareSitePermissionOrigin(await template(), 'https://service.example');
+    declareSitePermissionOrigin(manifest, 'https://service.example:8443');
+    expect(named(manifest)).toEqual([
+      {
+        'android:name': 'tessaryn.SITE_PERMISSION_ORIGIN',
+        'android:value': 'https://service.example:8443',
+      },
+    ]);
+  });
+
+  it.each([undefined, '', 'https://service.example/', 'service.example', 'https://a.example/x'])(
+    'must be an origin, not %p',
+    (origin) => {
+      expect(() =>
+        withLibraryPatches({ name: 'x', slug: 'x' }, { sitePermissionOrigin: origin }),
+      ).toThrow('sitePermissionOrigin must be an origin');
+    },
+  );
 });

@@ -11,6 +11,8 @@ export interface ExpectedIdentity {
   splashBackground: string;
   /** What the site may ask for: the words of TESSARYN_SITE_PERMISSIONS. */
   sitePermissions: readonly ('camera' | 'microphone' | 'location')[];
+  /** The start page's origin, the only one whose pages may ask for what the app holds. */
+  siteOrigin: string;
   /** The host whose https links open the app (App Links, universal links); undefined when off. */
   appLinksHost?: string;
 }

@@ -263,6 +263,12 @@ const sha256 = (data) => crypto.createHash('sha256').update(data).digest('hex');
 
 // Patches the app needs in its libraries' native code, each with a line it must add: without the
 // web view's, Android runs the page script after the page's own scripts may have.
+// The patched web view grants camera, microphone and location only to the origin this meta-data
+// of the application names, and to no page without it.
+const sitePermissionOriginKey = 'tessaryn.SITE_PERMISSION_ORIGIN';
+const chromeClientPath =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
+
 const requiredPatches = { 'react-native-webview': 'WebViewCompat.addDocumentStartJavaScript(' };
 
 /** The files a patch (git's unified diff, as patch-package writes it) changes, each with the lines it adds. */
@@ -494,6 +500,22 @@ function checksFor(expected, template) {
           grantedPermissions(await p.manifest()),
           wanted,
         );
+      },
+    ],
+    [
+      'Android site permissions for the start origin only',
+      async (p) => {
+        const application = (await p.manifest()).manifest.application?.[0] ?? {};
+        const named = (application['meta-data'] ?? [])
+          .filter((entry) => entry.$['android:name'] === sitePermissionOriginKey)
+          .map((entry) => entry.$['android:value']);
+        checkValue(manifestPath, `meta-data ${sitePermissionOriginKey}`, named, [
+          expected.siteOrigin,
+        ]);
+        if (!p.text(chromeClientPath).includes(JSON.stringify(sitePermissionOriginKey))) {
+          throw new Finding(`${chromeClientPath}: never reads ${sitePermissionOriginKey}`);
+        }
+        return `${manifestPath}: meta-data ${sitePermissionOriginKey} "${expected.siteOrigin}", read by ${path.basename(chromeClientPath)}`;
       },
     ],
     [
@@ -860,6 +882,7 @@ async function main() {
       monochrome: exp.android?.adaptiveIcon?.monochromeImage !== undefined,
       splashBackground: splash?.backgroundColor,
       sitePermissions: exp.extra?.sitePermissions ?? [],
+      siteOrigin: new URL(exp.extra.startUrl).origin,
       appLinksHost: exp.extra?.appLinks === 'on' ? new URL(exp.extra.startUrl).hostname : undefined,
     });
     for (const { name, ok, message } of results) {

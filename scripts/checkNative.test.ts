@@ -16,6 +16,7 @@ const expected: ExpectedIdentity = {
   monochrome: true,
   splashBackground: '#FFFFFF',
   sitePermissions: [],
+  siteOrigin: 'https://service.example',
 };
 
 const allPermissions: ExpectedIdentity = {
@@ -42,6 +43,8 @@ const mainActivity = 'android/app/src/main/java/com/tessaryn/app/MainActivity.kt
 const webViewPatch = 'patches/react-native-webview+14.0.1.patch';
 const webViewPackage = 'node_modules/react-native-webview/package.json';
 const webViewJava = 'node_modules/react-native-webview/android/RNCWebView.java';
+const chromeClient =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const layers = [
   'ic_launcher',
@@ -88,6 +91,7 @@ const generated: Record<string, string | Buffer> = {
  }
 `,
   [webViewPackage]: '{"name":"react-native-webview","version":"14.0.1"}',
+  [chromeClient]: 'String SITE_PERMISSION_ORIGIN = "tessaryn.SITE_PERMISSION_ORIGIN";\n',
   [webViewJava]: `void set(String script) {
   handler = WebViewCompat.addDocumentStartJavaScript(this, script, Set.of("*"));
   later = null;
@@ -103,6 +107,7 @@ const generated: Record<string, string | Buffer> = {
     <intent><action android:name="android.media.action.VIDEO_CAPTURE"/></intent>
   </queries>
   <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:enableOnBackInvokedCallback="false" android:localeConfig="@xml/locales_config">
+    <meta-data android:name="tessaryn.SITE_PERMISSION_ORIGIN" android:value="https://service.example"/>
     <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:windowSoftInputMode="adjustResize" android:exported="true"/>
   </application>
 </manifest>`,
@@ -333,6 +338,28 @@ describe('checkProjects', () => {
     edit: Edit;
     found: string;
   }>([
+    {
+      check: 'Android site permissions for the start origin only',
+      fault: 'another origin named',
+      file: manifest,
+      edit: (text: string) =>
+        text.replace('https://service.example', 'https://www.service.example'),
+      found: `${manifest}: meta-data tessaryn.SITE_PERMISSION_ORIGIN is ["https://www.service.example"], expected ["https://service.example"]`,
+    },
+    {
+      check: 'Android site permissions for the start origin only',
+      fault: 'no origin named, where the patched library lets no page ask',
+      file: manifest,
+      edit: (text: string) => text.replace(/\n\s*<meta-data[^>]*>/, ''),
+      found: `${manifest}: meta-data tessaryn.SITE_PERMISSION_ORIGIN is [], expected ["https://service.example"]`,
+    },
+    {
+      check: 'Android site permissions for the start origin only',
+      fault: 'a library that does not read it',
+      file: chromeClient,
+      edit: () => 'request.grant(resources);\n',
+      found: `${chromeClient}: never reads tessaryn.SITE_PERMISSION_ORIGIN`,
+    },
     {
       check: 'Android permissions',
       fault: 'a template permission that is not blocked',
