@@ -322,6 +322,28 @@ describe(`what a page's own script cannot do on ${Platform.OS}`, () => {
     expect(app.lines.some((printed) => line.test(printed))).toBe(true);
   });
 
+  // The web view runs the app's script again at the end of each load, after the page's scripts.
+  it('cannot learn the secret by replacing builtins before the script runs again', async () => {
+    const { app, dom, relay, tap } = await appWithPage(home, {
+      body: `<a id="it" download="report.csv" href="${blobUrl}">Export</a>`,
+      prepare: withFiles({ [blobUrl]: csv }),
+    });
+    const secret = /var secret = "([0-9a-f]{32})"/.exec(app.pageScript())![1]!;
+    dom.window.eval(`
+      window.seen = [];
+      function record() { window.seen.push(Array.prototype.slice.call(arguments)); }
+      window.ReactNativeWebView = { postMessage: record };
+      Reflect.apply = record;
+      JSON.stringify = function () { record.apply(null, arguments); return '{}'; };
+      Symbol.for = function () { return Symbol(); };
+    `);
+    dom.window.eval(app.pageScript());
+    await tap(dom.document.getElementById('it')!);
+    await relay(home.url, 'download');
+    expect(mockWritten).toHaveLength(1);
+    expect(dom.window.eval('window.seen.join("|")')).not.toContain(secret);
+  });
+
   it('cannot open the share sheet without a tap, and the page hears it failed', async () => {
     const share = jest.spyOn(Share, 'share');
     const { app, dom, relay } = await appWithPage(home, { activation: true });
