@@ -4,7 +4,7 @@
 // Android Custom Tabs). This decides which navigations are such a sign-in, which redirect is the
 // site's own, and carries out the session and its return: the one place where either is read.
 import type { SignInSettings } from './webView';
-import { acceptLink, hostKey, readAuthority, showLink } from '../shell/incomingLinks';
+import { acceptLink, hostKey, readAuthority, showLink } from './siteLinks';
 
 /** A sign-in page: a host and the paths on it, each a path prefix or a pattern. */
 interface SignInPage {

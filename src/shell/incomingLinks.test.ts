@@ -2,7 +2,8 @@ import { URL as WhatwgUrl } from 'node:url';
 
 import * as fc from 'fast-check';
 
-import { IncomingLinks, type LinkingAdapter, maxLinkLength } from './incomingLinks';
+import { maxLinkLength } from '../page/siteLinks';
+import { IncomingLinks, type LinkingAdapter } from './incomingLinks';
 
 const startUrl = 'https://site.example/';
 
