@@ -261,14 +261,14 @@ function gradleSetting(gradle, name) {
 
 const sha256 = (data) => crypto.createHash('sha256').update(data).digest('hex');
 
-// Patches the app needs in its libraries' native code, each with a line it must add: without the
-// web view's, Android runs the page script after the page's own scripts may have.
 // The patched web view grants camera, microphone and location only to the origin this meta-data
 // of the application names, and to no page without it.
 const sitePermissionOriginKey = 'tessaryn.SITE_PERMISSION_ORIGIN';
 const chromeClientPath =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
 
+// Patches the app needs in its libraries' native code, each with a line it must add: without the
+// web view's, Android runs the page script after the page's own scripts may have.
 const requiredPatches = { 'react-native-webview': 'WebViewCompat.addDocumentStartJavaScript(' };
 
 /** The files a patch (git's unified diff, as patch-package writes it) changes, each with the lines it adds. */
