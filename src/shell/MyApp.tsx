@@ -1,13 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyHomePage } from '../page/MyHomePage';
+import { type LinkFeed, MyHomePage } from '../page/MyHomePage';
 import type { SignInSettings, WebViewFactory } from '../page/webView';
 import { Icon, type IconProps } from '../platform/icons';
 import { NoticeHost } from '../platform/NoticeHost';
 import { MD2LightTheme, type MD2Theme, PaperProvider } from '../platform/paper';
 import type { IncomingLinks } from './incomingLinks';
+import type { NotificationTaps } from './notificationTaps';
 
 /** The standard red swatch's shade 500, the app's primary colour. */
 export const primaryColor = '#F44336';
@@ -40,6 +41,8 @@ export interface MyAppProps {
   exitNoticeText: string;
   /** Links that open the app, when the build has them on. */
   links?: IncomingLinks;
+  /** Tapped notifications that open a page of the site, when the build has them on. */
+  notificationTaps?: NotificationTaps;
   /** Where providers' sign-in pages go, which refuse to load in a web view. */
   signIn?: SignInSettings;
 }
@@ -49,10 +52,18 @@ export interface MyAppProps {
  * said whether a link started the app. Until then there is no page, so that the web view's first
  * load and the history's first entry are the link's page, not the start URL on the way to it.
  */
-function useFirstPage(startUrl: string, links: IncomingLinks | undefined): string | undefined {
-  const [firstPage, setFirstPage] = useState(links === undefined ? startUrl : undefined);
+function useFirstPage(
+  startUrl: string,
+  links: IncomingLinks | undefined,
+  taps: NotificationTaps | undefined,
+): string | undefined {
+  // A tapped notification's page is known at once, and it is what the user asked for last.
+  const tapped = taps?.firstPage();
+  const [firstPage, setFirstPage] = useState(
+    tapped ?? (links === undefined ? startUrl : undefined),
+  );
   useEffect(() => {
-    if (links === undefined) {
+    if (links === undefined || tapped !== undefined) {
       return undefined;
     }
     let mounted = true;
@@ -64,13 +75,33 @@ function useFirstPage(startUrl: string, links: IncomingLinks | undefined): strin
     return () => {
       mounted = false;
     };
-  }, [links]);
+  }, [links, tapped]);
   return firstPage;
 }
 
 /** The application frame: theme, notice host and the one home screen. */
-export function MyApp({ startUrl, links, ...page }: MyAppProps): ReactElement {
-  const firstPage = useFirstPage(startUrl, links);
+/** The pages that links and tapped notifications open while the app runs, as one feed. */
+function useOpenings(
+  links: IncomingLinks | undefined,
+  taps: NotificationTaps | undefined,
+): LinkFeed | undefined {
+  return useMemo(() => {
+    const feeds = [links, taps].filter((feed) => feed !== undefined);
+    if (feeds.length === 0) {
+      return undefined;
+    }
+    return {
+      subscribe: (open: (url: string) => void) => {
+        const stops = feeds.map((feed) => feed.subscribe(open));
+        return () => stops.forEach((stop) => stop());
+      },
+    };
+  }, [links, taps]);
+}
+
+export function MyApp({ startUrl, links, notificationTaps, ...page }: MyAppProps): ReactElement {
+  const firstPage = useFirstPage(startUrl, links, notificationTaps);
+  const openings = useOpenings(links, notificationTaps);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -78,7 +109,7 @@ export function MyApp({ startUrl, links, ...page }: MyAppProps): ReactElement {
         <StatusBar style="light" />
         <NoticeHost>
           {firstPage === undefined ? null : (
-            <MyHomePage {...page} startUrl={firstPage} links={links} />
+            <MyHomePage {...page} startUrl={firstPage} links={openings} />
           )}
         </NoticeHost>
       </PaperProvider>

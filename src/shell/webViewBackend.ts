@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 
 import type { WebViewFactory } from '../page/webView';
+import type { PageServices } from '../platform/webView/pageFeatures';
 import { type SiteFeatures, withSiteFeatures } from '../platform/webView/siteFeatures';
 import { checkAppName, checkSitePermissions, userAgentProduct } from './identity';
 
@@ -58,12 +59,14 @@ export function siteFeaturesFromConfig(config: BuildConfig | null | undefined): 
  * Installs the back end for `os` (React Native's `Platform.OS`) and returns it; returns
  * undefined on systems that have none, where the page then cannot create its web view. A back
  * end that fails to install prints one line and fails start-up with the same error. Its web views
- * let the site use what `site` allows.
+ * let the site use what `site` allows, and pages of the start origin the system's notifications
+ * when the build has them.
  */
 export function installWebViewBackend(
   os: string,
   print: (line: string) => void,
   site: SiteFeatures,
+  notifications?: PageServices['notifications'],
 ): WebViewBackend | undefined {
   const installer = installers[os];
   if (installer === undefined) {
@@ -75,6 +78,8 @@ export function installWebViewBackend(
       name: installer.name,
       createWebView: native.nativeWebViewFactory(
         withSiteFeatures(installer.platform(native), site),
+        undefined,
+        { ...native.systemServices, notifications },
       ),
     };
   } catch (error) {

@@ -21,11 +21,13 @@ import type { FileHandOver } from './downloads';
 import { estimateProgress } from './frameProgress';
 import { type OpenAuthSession, SignInDesk } from '../../page/signIn';
 import { LinkRouter, type OpenUrl } from './links';
-import { takePageFeatures } from './pageFeatures';
+import type { PageNotifications } from './notifications';
+import { type PageServices, takePageFeatures } from './pageFeatures';
 import { newPageSecret, PageMessageInbox } from './pageMessages';
 import { previewPageScript } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
 import type { ShareSheet } from './share';
+import { activationMs, noRecentTap } from './userActivation';
 
 // Chromium's Navigation API, which TypeScript's DOM library does not describe yet: the only way
 // to see a frame's own history and to hold back a navigation before it leaves the page.
@@ -69,6 +71,9 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
   readonly #secret = newPageSecret();
   readonly #messages = new PageMessageInbox(print, this.#secret);
   #frame: HTMLIFrameElement | undefined;
+  readonly #notifications: PageNotifications | undefined;
+  /** When each kind of request last took the user's activation. */
+  readonly #claimed = new Map<string, number>();
   #handlers: NavigationHandlers | undefined;
   #javaScriptEnabled = false;
   #backgroundColor = 0xffffffff;
@@ -83,7 +88,11 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
   /** The document whose events the handle listens to, and how to stop listening. */
   #watched: { document: Document; stop: () => void; failed: Set<string> } | undefined;
 
-  constructor(openUrl: OpenUrl = (url) => Linking.openURL(url), openAuthSession?: OpenAuthSession) {
+  constructor(
+    openUrl: OpenUrl = (url) => Linking.openURL(url),
+    openAuthSession?: OpenAuthSession,
+    notifications?: PageServices['notifications'],
+  ) {
     this.#openUrl = openUrl;
     this.#openAuthSession = openAuthSession;
     // A browser starts no app from an intent: intent links go to their web fallback.
@@ -100,16 +109,20 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
         follow: async (plan) => this.#signIn?.follow(plan),
       },
     });
-    takePageFeatures(
+    this.#notifications = takePageFeatures(
       this.#messages,
       {
         handlers: () => this.#handlers,
         inject: (script) => this.#runInPage(script),
         userActive: () => this.#userActive(),
+        pageUrl: () => this.#document()?.URL,
+        claimTap: (what) => Promise.resolve(this.#claimTap(what)),
+        // The script is evaluated anew in each document.
+        scriptChanged: () => undefined,
       },
-      { files: browserFileHandOver, share: printedShareSheet },
+      { files: browserFileHandOver, share: printedShareSheet, notifications },
       print,
-    );
+    ).notifications;
     // The frame's document and history live in the element, so it is made once and React never
     // sets its source: the handle drives it directly.
     this.#element = <iframe ref={this.#mount} title="Web page" style={frameStyle} />;
@@ -233,6 +246,21 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     const view = this.#document()?.defaultView as
       (Window & { navigator: { userActivation?: { isActive: boolean } } }) | null | undefined;
     return view?.navigator.userActivation?.isActive ?? false;
+  }
+
+  // Chromium's record says whether the user acted lately, not how often: one claim of a kind per
+  // activation time stands in for one per tap.
+  #claimTap(what: string): string | undefined {
+    if (!this.#userActive()) {
+      return noRecentTap;
+    }
+    const now = performance.now();
+    const last = this.#claimed.get(what);
+    if (last !== undefined && now - last <= activationMs) {
+      return 'it was asked for once already after the same tap';
+    }
+    this.#claimed.set(what, now);
+    return undefined;
   }
 
   /** Runs one of the app's scripts in the frame's document, as a phone's web view injects one. */
@@ -463,7 +491,12 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
       },
     };
     try {
-      frame.eval(previewPageScript(this.#secret));
+      frame.eval(
+        previewPageScript(
+          this.#secret,
+          this.#notifications === undefined ? [] : [this.#notifications.scriptPart()],
+        ),
+      );
     } catch {
       // Refused by the page's policy: the history steps still come from the Navigation API.
     }
@@ -630,8 +663,9 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 export function iframeWebViewFactoryWith(
   openUrl: OpenUrl,
   openAuthSession?: OpenAuthSession,
+  notifications?: PageServices['notifications'],
 ): WebViewFactory<ReactElement> {
-  return () => new IframeWebViewHandle(openUrl, openAuthSession);
+  return () => new IframeWebViewHandle(openUrl, openAuthSession, notifications);
 }
 
 /** The factory of the iframe back end, handing other links to the browser as Linking does. */

@@ -43,6 +43,7 @@ import { leaveFullscreenScript } from './fullscreen';
 import { type OpenAuthSession, SignInDesk } from '../../page/signIn';
 import { sessionsEndOnHttps, systemAuthSession } from './authSession';
 import { LinkRouter, type OpenUrl } from './links';
+import type { PageNotifications } from './notifications';
 import { type PageServices, takePageFeatures } from './pageFeatures';
 import { newPageSecret, PageMessageInbox } from './pageMessages';
 import { pageScriptFor } from './pageScript';
@@ -58,7 +59,7 @@ export interface NativeWebViewRef {
   reload(): void;
 }
 
-const systemServices: PageServices = { files: nativeFileHandOver, share: systemShareSheet };
+export const systemServices: PageServices = { files: nativeFileHandOver, share: systemShareSheet };
 
 /** What differs between the two systems' web views. */
 export interface NativeWebViewPlatform {
@@ -164,6 +165,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   readonly #secret = newPageSecret();
   readonly #messages = new PageMessageInbox(print, this.#secret);
   readonly #files: PageFiles;
+  readonly #notifications: PageNotifications | undefined;
   /** iOS: a page start not yet confirmed by WebKit's progress. */
   #pendingStart: string | undefined;
   /** The last progress reported, in percent; undefined before the first. */
@@ -200,7 +202,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     // No request proves the user's action: the page's reports of the user's taps stand in.
     const activation = new UserActivation(systemClock);
     this.#messages.on(userActionMessage, () => activation.noteAction());
-    this.#files = takePageFeatures(
+    const features = takePageFeatures(
       this.#messages,
       {
         handlers: () => this.#handlers,
@@ -210,10 +212,15 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
           this.#downloadShown = shown;
           this.#notify();
         },
+        pageUrl: () => this.#url,
+        claimTap: (what) => activation.claim(what),
+        scriptChanged: () => this.#redraw(),
       },
       services,
       print,
     );
+    this.#files = features.files;
+    this.#notifications = features.notifications;
     this.#links = new LinkRouter({
       intents: platform.os === 'android',
       httpsFirst: true,
@@ -242,7 +249,13 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       ...safetyProps,
       // The system's remote inspectors can read and change the page: development builds only.
       webviewDebuggingEnabled: __DEV__,
-      ...pageScriptProps(pageScriptFor(this.#platform.os, this.#secret)),
+      ...pageScriptProps(
+        pageScriptFor(
+          this.#platform.os,
+          this.#secret,
+          this.#notifications === undefined ? [] : [this.#notifications.scriptPart()],
+        ),
+      ),
       ...this.#events,
       ...(this.#platform.os === 'android' ? this.#androidEvents : this.#iosEvents),
       // The library's reload draws this over the page until the load ends, which a failed load

@@ -9,6 +9,8 @@ import {
   PageFiles,
 } from './downloads';
 import { fullscreenKind } from './fullscreen';
+import type { NotificationService } from '../notifications/service';
+import { notificationsKind, PageNotifications } from './notifications';
 import type { PageMessageInbox } from './pageMessages';
 import {
   carryOutShare,
@@ -23,6 +25,8 @@ import { noRecentTap } from './userActivation';
 export interface PageServices {
   files: FileHandOver;
   share: ShareSheet;
+  /** The system's notifications, for pages of `startUrl`'s origin; absent in a build without them. */
+  notifications?: { service: NotificationService; startUrl: string };
 }
 
 /** The back end's side of the features. */
@@ -35,15 +39,29 @@ export interface PageFeatureHost {
   userActive(): boolean;
   /** Shows what there is to show of a download under way; undefined when none is. */
   showDownload?(shown: DownloadShown | undefined): void;
+  /** The address of the page on display. */
+  pageUrl(): string | undefined;
+  /** Resolves to undefined when the user's latest tap allows `what`, once; or to why not. */
+  claimTap(what: string): Promise<string | undefined>;
+  /** The page script has changed: the view takes it for the documents it loads from now on. */
+  scriptChanged(): void;
 }
 
-/** Routes each feature's messages from `inbox`; returns the files, for downloads of the view. */
+/** What a back end keeps of the features it took in. */
+export interface PageFeatures {
+  /** The downloads of the view. */
+  files: PageFiles;
+  /** The site's notifications, in a build with them. */
+  notifications: PageNotifications | undefined;
+}
+
+/** Routes each feature's messages from `inbox`. */
 export function takePageFeatures(
   inbox: PageMessageInbox,
   host: PageFeatureHost,
   services: PageServices,
   print: (line: string) => void,
-): PageFiles {
+): PageFeatures {
   const inject = (script: string) => host.inject(script);
   inbox.on(fullscreenKind, ({ on }) => host.handlers()?.handleFullscreenChanged(on));
   // The share sheet only for the user's own tap, as files (PageFiles): a page must not put a sheet
@@ -62,5 +80,13 @@ export function takePageFeatures(
   });
   inbox.on(downloadKind, files.save);
   inbox.on(downloadRefusedKind, files.refused);
-  return files;
+  const given = services.notifications;
+  const notifications =
+    given === undefined
+      ? undefined
+      : new PageNotifications(given.service, given.startUrl, host, print);
+  if (notifications !== undefined) {
+    inbox.on(notificationsKind, notifications.take);
+  }
+  return { files, notifications };
 }

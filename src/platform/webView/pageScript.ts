@@ -23,15 +23,27 @@ const systemParts: Readonly<Record<'android' | 'ios', readonly PageScriptPart[]>
   ios: [userActivationScript],
 };
 
-/** The script for a web view of `os` whose messages carry `secret`. */
-export function pageScriptFor(os: 'android' | 'ios', secret: string): string {
-  return [...featureParts, ...systemParts[os]]
+/**
+ * The script for a web view of `os` whose messages carry `secret`, with the parts of the features
+ * that the build has on (`buildParts`).
+ */
+export function pageScriptFor(
+  os: 'android' | 'ios',
+  secret: string,
+  buildParts: readonly PageScriptPart[] = [],
+): string {
+  return [...featureParts, ...buildParts, ...systemParts[os]]
     .map((part) => part(secret))
     .concat(pageWatchScript)
     .join('\n');
 }
 
 /** The script for the browser preview's frame, which has its own way with links. */
-export function previewPageScript(secret: string): string {
-  return [...featureParts.map((part) => part(secret)), pageWatchScript].join('\n');
+export function previewPageScript(
+  secret: string,
+  buildParts: readonly PageScriptPart[] = [],
+): string {
+  return [...[...featureParts, ...buildParts].map((part) => part(secret)), pageWatchScript].join(
+    '\n',
+  );
 }
