@@ -7,6 +7,8 @@ import { Platform } from 'react-native';
 
 import { defaults } from '../src/shell/identity';
 import type { IncomingLinks } from '../src/shell/incomingLinks';
+import { NotificationTaps } from '../src/shell/notificationTaps';
+import type { SystemNotifications } from '../src/platform/notifications/service';
 import type { SignInSettings } from '../src/page/webView';
 import { MyApp } from '../src/shell/MyApp';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
@@ -61,6 +63,8 @@ export interface RenderOptions {
   links?: IncomingLinks;
   /** Where providers' sign-in pages go, as src/main.ts says from a build's config. */
   signIn?: SignInSettings;
+  /** The system's notifications, as a build with them on has. */
+  notifications?: SystemNotifications;
   /**
    * The app as something else started it (src/main.ts, from a build's config), with its own back
    * end: rendered in place of MyApp with the test's back end, and the options above unused.
@@ -68,13 +72,25 @@ export interface RenderOptions {
   started?: ReactElement;
 }
 
-export function renderApp({ permissions = [], links, signIn, started }: RenderOptions = {}) {
+export function renderApp({
+  permissions = [],
+  links,
+  signIn,
+  notifications,
+  started,
+}: RenderOptions = {}) {
   const lines: string[] = [];
+  const print = (line: string) => lines.push(line);
   const backend = installWebViewBackend(
     Platform.OS,
-    (line) => lines.push(line),
+    print,
     siteFeatures(permissions),
+    notifications === undefined ? undefined : { service: notifications, startUrl },
   );
+  const notificationTaps =
+    notifications === undefined
+      ? undefined
+      : new NotificationTaps({ source: notifications, startUrl, print });
   /** Subscriptions to the web view handle that have not been ended. */
   let handleSubscriptions = 0;
   const createWebView =
@@ -103,6 +119,7 @@ export function renderApp({ permissions = [], links, signIn, started }: RenderOp
         appName={defaults.appName}
         exitNoticeText={defaults.exitNotice}
         links={links}
+        notificationTaps={notificationTaps}
         signIn={signIn}
       />
     ),

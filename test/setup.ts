@@ -21,3 +21,21 @@ jest.mock('react-native-svg/src/lib/extract/transform', () =>
 jest.mock('react-native-svg/src/lib/extract/transformToRn', () =>
   jest.requireActual('../src/platform/svgTransformText'),
 );
+
+// expo-notifications' JavaScript runs for real. jest-expo has no stand-ins for Android's channel
+// managers, which the library looks up when it is loaded, and reports Expo Go as running, where
+// the library refuses Android's push token: a build of the app's own is neither.
+jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
+  __esModule: true,
+  default: {
+    getNotificationChannelsAsync: jest.fn(() => Promise.resolve([])),
+    getNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+    setNotificationChannelAsync: jest.fn((id: string) => Promise.resolve({ id })),
+    deleteNotificationChannelAsync: jest.fn(() => Promise.resolve()),
+  },
+}));
+jest.mock('expo-notifications/build/NotificationChannelGroupManager', () => ({
+  __esModule: true,
+  default: {},
+}));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
