@@ -12,11 +12,9 @@ import { IncomingLinks, type LinkingAdapter } from './incomingLinks';
 
 type Emitter = InstanceType<typeof EventEmitter> & Record<string, unknown>;
 
+// Made before the library is first required, which only the app's set-up of it does.
 function nativeModule(methods: Record<string, unknown>): Emitter {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { EventEmitter: Events } =
-    require('expo-modules-core') as typeof import('expo-modules-core');
-  return Object.assign(new Events() as Emitter, methods);
+  return Object.assign(new EventEmitter() as Emitter, methods);
 }
 
 const mockNative = {
