@@ -16,6 +16,7 @@ import type WebView from 'react-native-webview';
 
 import { defaults } from '../src/shell/identity';
 import { MyApp } from '../src/shell/MyApp';
+import { benchNotifications } from './notifications';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
 import { nativeEvent, siteFeatures } from '../test/render';
 import { FloorApp } from './floor/App';
@@ -52,7 +53,8 @@ const subjects: Subject[] = [
   {
     name: 'ours',
     element() {
-      const backend = installWebViewBackend('android', () => {}, siteFeatures());
+      const push = benchNotifications(startUrl);
+      const backend = installWebViewBackend('android', () => {}, siteFeatures(), push.services);
       return {
         element: (
           <MyApp
@@ -60,6 +62,7 @@ const subjects: Subject[] = [
             startUrl={startUrl}
             appName={defaults.appName}
             exitNoticeText={defaults.exitNotice}
+            notificationTaps={push.taps}
           />
         ),
         backStep: () => DeviceEventEmitter.emit('hardwareBackPress'),

@@ -6,6 +6,8 @@ const os = require('node:os');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
+// `--push`: our app as a build with notifications on (bench/notifications.ts).
+const push = process.argv.includes('--push');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaryn-bench-'));
 
 function run(label, command, args, options = {}) {
@@ -30,7 +32,7 @@ function jestRun(label, file, env) {
       'bench/jest.config.js',
       `bench/${file}.bench.tsx`,
     ],
-    { env: { ...process.env, ...env, BENCH_RESULTS: results } },
+    { env: { ...process.env, ...env, BENCH_RESULTS: results, BENCH_PUSH: push ? 'on' : 'off' } },
   );
   return JSON.parse(fs.readFileSync(results, 'utf8'));
 }
@@ -194,7 +196,7 @@ function main() {
       `Tessaryn benchmark: ${os.cpus().length} cores, Node ${process.version}; ` +
         'session of 200 page loads (10 progress events each, a back step every 10th), with ' +
         '3 in-page steps, a title-only change and an unchanged step on each page ' +
-        'after the first; heap also after 2000',
+        `after the first; heap also after 2000; notifications ${push ? 'on' : 'off'}`,
     );
     console.log('');
     console.log(table(['figure', 'ours', 'floor', 'ratio', 'goal', 'met'], rows(session, sizes)));

@@ -13,6 +13,7 @@ import type WebView from 'react-native-webview';
 
 import { defaults } from '../src/shell/identity';
 import { MyApp } from '../src/shell/MyApp';
+import { benchNotifications } from './notifications';
 import { installWebViewBackend } from '../src/shell/webViewBackend';
 import { _MyHomePageState } from '../src/page/homePageState';
 import { nativeEvent, siteFeatures } from '../test/render';
@@ -86,13 +87,15 @@ const subjects: Subject[] = [
   {
     name: 'ours',
     mount() {
-      const backend = installWebViewBackend('android', () => {}, siteFeatures());
+      const push = benchNotifications(startUrl);
+      const backend = installWebViewBackend('android', () => {}, siteFeatures(), push.services);
       const { unmount } = render(
         <MyApp
           createWebView={backend?.createWebView}
           startUrl={startUrl}
           appName={defaults.appName}
           exitNoticeText={defaults.exitNotice}
+          notificationTaps={push.taps}
         />,
       );
       const state = pageState;
