@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { identityFromEnv, type SitePermission } from './src/shell/identity';
+import { identityFromEnv, type Identity, type SitePermission } from './src/shell/identity';
 
 // The app has no translations of its own: with one locale listed, the systems' per-app language
 // settings offer no others, and Android builds leave the libraries' translations out.
@@ -81,6 +81,55 @@ function usageDescriptions(
 }
 
 /**
+ * The top bar's red, MyApp's primary colour: Android tints a notification's small icon and the
+ * app's name above it with it, so the notification has the app's colour on every site's build.
+ */
+const notificationColor = '#F44336';
+
+/** Tessaryn's own small icon, the mark in white on transparency, rendered by `npm run icons`. */
+const ownNotificationIcon = './assets/notification-icon.png';
+
+/**
+ * The permissions that notifications alone use: showing them (Android 13 and later) and
+ * rescheduling them after a restart. expo-notifications' manifest declares both.
+ */
+const notificationPermissions = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+/**
+ * With push on, expo-notifications' plugin writes the small icon and its colour into the Android
+ * project and the push entitlement (`aps-environment`, from `mode`) into the iOS one, and the
+ * Firebase file goes into the Android app. Off, the library stays out of both projects
+ * (plugins/withNotificationsUnlinked.js), and its permissions are blocked should any other
+ * library ask for them.
+ */
+function pushSettings({ push, googleServicesFile, pushEnvironment, notificationIcon }: Identity): {
+  blockedPermissions: readonly string[];
+  android: { googleServicesFile?: string };
+  plugins: NonNullable<ExpoConfig['plugins']>;
+} {
+  if (push === 'off') {
+    return {
+      blockedPermissions: notificationPermissions,
+      android: {},
+      plugins: ['./plugins/withNotificationsUnlinked'],
+    };
+  }
+  if (googleServicesFile === undefined) {
+    throw new Error('push is on without a Google services file, which identityFromEnv refuses');
+  }
+  const icon =
+    notificationIcon === undefined ? ownNotificationIcon : path.resolve(notificationIcon);
+  return {
+    blockedPermissions: [],
+    android: { googleServicesFile: path.resolve(googleServicesFile) },
+    plugins: [['expo-notifications', { icon, color: notificationColor, mode: pushEnvironment }]],
+  };
+}
+
+/**
  * What makes the systems hand links to the start URL's host to the app, once the site vouches for
  * it: Android verifies the filter against the site's assetlinks.json at install, iOS the
  * entitlement against its apple-app-site-association. Only https: an http link could be anyone's.
@@ -106,6 +155,7 @@ function appLinkSettings(appLinks: 'on' | 'off', startUrl: string) {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const identity = identityFromEnv(process.env, fs.readFileSync);
   const {
     appName,
     androidPackage,
@@ -120,8 +170,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug,
     easOwner,
     easProjectId,
-  } = identityFromEnv(process.env, fs.readFileSync);
+    push,
+  } = identity;
   const face = faces(icon);
+  const pushed = pushSettings(identity);
   const site = new URL(startUrl).host;
   const links = appLinkSettings(appLinks, startUrl);
   return {
@@ -161,7 +213,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        ...pushed.blockedPermissions,
       ],
+      ...pushed.android,
       ...links.android,
     },
     plugins: [
@@ -183,6 +237,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // page script runs before the page's own scripts, and only the start page's origin may use
       // the camera, the microphone or the location that the app holds.
       ['./plugins/withLibraryPatches', { sitePermissionOrigin: new URL(startUrl).origin }],
+      ...pushed.plugins,
     ],
     // The base config's extra stays: eas-cli keeps the project's id there, and cannot write it
     // into a config made by code, so a build that names none keeps the one it was given.
@@ -194,6 +249,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       signInPages,
       appName,
       exitNotice,
+      push,
       ...(easProjectId === undefined
         ? {}
         : { eas: { ...config.extra?.eas, projectId: easProjectId } }),

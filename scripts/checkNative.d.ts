@@ -15,6 +15,15 @@ export interface ExpectedIdentity {
   siteOrigin: string;
   /** The host whose https links open the app (App Links, universal links); undefined when off. */
   appLinksHost?: string;
+  /** What a build with push notifications has; undefined when push is off. */
+  push?: {
+    /** The iOS `aps-environment`: TESSARYN_PUSH_ENVIRONMENT. */
+    environment: 'development' | 'production';
+    /** The small notification icon's colour, `#RRGGBB`. */
+    color: string;
+    /** The google-services.json that prebuild copies into the Android app. */
+    googleServicesFile: string;
+  };
 }
 
 /** One check's outcome; `message` names the file read and the value found there. */

@@ -12,7 +12,7 @@ const plist = require('@expo/plist').default;
 const { getConfig } = require('expo/config');
 const { IOSConfig, XML } = require('expo/config-plugins');
 
-const { readPngHeader } = require('../src/shell/identity');
+const { defaults, readPngHeader, variables } = require('../src/shell/identity');
 
 const root = path.resolve(__dirname, '..');
 
@@ -84,6 +84,37 @@ const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const adaptiveIconPaths = ['ic_launcher', 'ic_launcher_round'].map(
   (name) => `${resPath}/mipmap-anydpi-v26/${name}.xml`,
 );
+const settingsGradlePath = 'android/settings.gradle';
+const projectGradlePath = 'android/build.gradle';
+const podfilePath = 'ios/Podfile';
+const googleServicesPath = 'android/app/google-services.json';
+
+// A build without push has none of expo-notifications in its native projects: autolinking
+// passes the package over (plugins/withNotificationsUnlinked.js), and its permissions are
+// removed should another library's manifest ask for them. With push, nothing takes them away.
+const notificationsPackage = 'expo-notifications';
+const notificationPermissions = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+// What expo-notifications' plugin names in the application's meta-data for the small icon and
+// its colour: its own, for the notifications the library shows, and Firebase's, for those that
+// Firebase shows by itself while the app is in the background (withNotificationsAndroid.js).
+const notificationIcon = '@drawable/notification_icon';
+const notificationColor = '@color/notification_icon_color';
+const notificationMetaData = {
+  'com.google.firebase.messaging.default_notification_color': notificationColor,
+  'com.google.firebase.messaging.default_notification_icon': notificationIcon,
+  'expo.modules.notifications.default_notification_color': notificationColor,
+  'expo.modules.notifications.default_notification_icon': notificationIcon,
+};
+// The small icon is 24 dp square: its side in pixels in each density.
+const notificationIconSides = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+const notificationIconFile = (density) => `${resPath}/drawable-${density}/notification_icon.png`;
+
+const googleServicesPlugin = 'com.google.gms.google-services';
+const googleServicesClassPath = 'com.google.gms:google-services';
 
 // Prebuild's warnings that are understood, each as { pattern, why } with why it may stay. Any other
 // warning fails the run, for someone to fix or to explain here: a warning is often the only sign
@@ -382,6 +413,52 @@ function catalogueColor(components = {}) {
 
 const upper = (color) => color?.toUpperCase();
 
+/** The package names in a list literal's text, each in single or double quotes. */
+const quotedNames = (list = '') => [...list.matchAll(/['"]([^'"]+)['"]/g)].map((match) => match[1]);
+
+/** The packages settings.gradle excludes from Expo's autolinking before it links the modules. */
+function gradleExclusions(settings) {
+  const call = settings.search(/^[ \t]*expoAutolinking\.useExpoModules\(\)/m);
+  if (call < 0) {
+    throw new Finding(`${settingsGradlePath}: no expoAutolinking.useExpoModules()`);
+  }
+  // An assignment after the call comes too late to change what it links.
+  const assignments = settings
+    .slice(0, call)
+    .matchAll(/^[ \t]*expoAutolinking\.exclude\s*=\s*\[([^\]]*)\]/gm);
+  return quotedNames([...assignments].at(-1)?.[1]);
+}
+
+/** The packages the Podfile's use_expo_modules! excludes (`exclude:` or `:exclude =>`). */
+function podfileExclusions(podfile) {
+  const call = /^[ \t]*use_expo_modules!(.*)$/m.exec(podfile);
+  if (call === null) {
+    throw new Finding(`${podfilePath}: no use_expo_modules!`);
+  }
+  const exclude = /(?:\bexclude:|:exclude\s*=>)\s*\[([^\]]*)\]/.exec(call[1]);
+  return quotedNames(exclude?.[1]);
+}
+
+/**
+ * Throws a Finding unless every entitlements file the iOS project signs with has `wanted` for
+ * `key` (undefined: no such key); returns what it found.
+ */
+function checkEntitlement(p, key, wanted) {
+  const files = p.buildSetting('CODE_SIGN_ENTITLEMENTS');
+  if (files.length === 0) {
+    const found = `${p.pbxproj()}: CODE_SIGN_ENTITLEMENTS is not set, so no ${key}`;
+    if (wanted !== undefined) {
+      throw new Finding(found);
+    }
+    return found;
+  }
+  for (const file of files) {
+    const entitlements = plist.parse(p.bytes(`ios/${file}`).toString('utf8'));
+    checkValue(`ios/${file}`, key, entitlements[key], wanted);
+  }
+  return `${files.map((file) => `ios/${file}`).join(', ')}: ${key} is ${show(wanted)}`;
+}
+
 /**
  * The checks, each a name and a function that returns what it found or throws a Finding.
  * `expected` holds what the app config asks for (see checkNative.d.ts); `template` the hashes of
@@ -633,23 +710,131 @@ function checksFor(expected, template) {
     ],
     [
       'iOS associated domains',
+      (p) =>
+        checkEntitlement(
+          p,
+          'com.apple.developer.associated-domains',
+          expected.appLinksHost === undefined ? undefined : [`applinks:${expected.appLinksHost}`],
+        ),
+    ],
+    [
+      'Android notifications module',
+      (p) =>
+        checkValue(
+          settingsGradlePath,
+          'packages excluded from autolinking',
+          gradleExclusions(p.text(settingsGradlePath)),
+          expected.push === undefined ? [notificationsPackage] : [],
+        ),
+    ],
+    [
+      'iOS notifications module',
+      (p) =>
+        checkValue(
+          podfilePath,
+          'packages use_expo_modules! excludes',
+          podfileExclusions(p.text(podfilePath)),
+          expected.push === undefined ? [notificationsPackage] : [],
+        ),
+    ],
+    [
+      'Android notification permissions',
       async (p) => {
-        const key = 'com.apple.developer.associated-domains';
-        const wanted =
-          expected.appLinksHost === undefined ? undefined : [`applinks:${expected.appLinksHost}`];
-        const files = p.buildSetting('CODE_SIGN_ENTITLEMENTS');
-        if (files.length === 0) {
-          if (wanted !== undefined) {
-            throw new Finding(`${p.pbxproj()}: CODE_SIGN_ENTITLEMENTS is not set, so no ${key}`);
-          }
-          return `${p.pbxproj()}: CODE_SIGN_ENTITLEMENTS is not set, so no ${key}`;
-        }
-        for (const file of files) {
-          const entitlements = plist.parse(p.bytes(`ios/${file}`).toString('utf8'));
-          checkValue(`ios/${file}`, key, entitlements[key], wanted);
-        }
-        return `${files.map((file) => `ios/${file}`).join(', ')}: ${key} is ${show(wanted)}`;
+        const manifest = await p.manifest();
+        const entries = Object.fromEntries(
+          notificationPermissions.map((permission) => [
+            permission,
+            permissionEntries(manifest, permission).map(
+              (entry) => entry.$['tools:node'] ?? 'declared',
+            ),
+          ]),
+        );
+        const wanted = Object.fromEntries(
+          notificationPermissions.map((permission) => [
+            permission,
+            expected.push === undefined ? ['remove'] : [],
+          ]),
+        );
+        checkValue(manifestPath, 'notification permission entries', entries, wanted);
+        return expected.push === undefined
+          ? `${manifestPath}: ${notificationPermissions.join(', ')} removed (tools:node="remove")`
+          : `${manifestPath}: ${notificationPermissions.join(', ')} neither declared nor removed, left to expo-notifications' manifest`;
       },
+    ],
+    [
+      'Android notification icon',
+      async (p) => {
+        const application = (await p.manifest()).manifest.application?.[0] ?? {};
+        const named = Object.fromEntries(
+          (application['meta-data'] ?? [])
+            .filter((entry) => entry.$['android:name'] in notificationMetaData)
+            .map((entry) => [
+              entry.$['android:name'],
+              entry.$['android:resource'] ?? entry.$['android:value'],
+            ])
+            .sort(([a], [b]) => a.localeCompare(b)),
+        );
+        const color = await colorResource(p, 'notification_icon_color');
+        if (expected.push === undefined) {
+          checkValue(manifestPath, 'notification meta-data', named, {});
+          checkValue(colorsPath, 'notification_icon_color', color, undefined);
+          const icons = densities
+            .map(notificationIconFile)
+            .filter((file) => p.list(path.dirname(file)).includes(path.basename(file)));
+          checkValue(resPath, 'notification icons', icons, []);
+          return `${manifestPath}: no notification meta-data; ${resPath}: no notification icons`;
+        }
+        checkValue(manifestPath, 'notification meta-data', named, notificationMetaData);
+        checkValue(colorsPath, 'notification_icon_color', upper(color), upper(expected.push.color));
+        for (const [density, side] of Object.entries(notificationIconSides)) {
+          const file = notificationIconFile(density);
+          const header = readPngHeader(p.bytes(file));
+          checkValue(
+            file,
+            'PNG size',
+            header && `${header.width}x${header.height}`,
+            `${side}x${side}`,
+          );
+          // Android draws the small icon from its alpha alone: an opaque one is a filled square.
+          checkValue(file, 'alpha channel', [4, 6].includes(header.colorType), true);
+        }
+        return `${manifestPath}: ${notificationIcon} and ${notificationColor} (${show(color)}); ${resPath}/drawable-{${densities}}/notification_icon.png with alpha`;
+      },
+    ],
+    [
+      // With push, Firebase Cloud Messaging reads the app's Firebase project from the file, which
+      // the Google services Gradle plugin turns into resources at build time.
+      'Android Firebase configuration',
+      (p) => {
+        const gradle = p.gradle();
+        const applied = new RegExp(
+          `^\\s*apply\\s+plugin:\\s*['"]${googleServicesPlugin.replaceAll('.', '\\.')}['"]`,
+          'm',
+        ).test(gradle);
+        const copied = p.list('android/app').includes(path.basename(googleServicesPath));
+        if (expected.push === undefined) {
+          checkValue(googleServicesPath, 'present', copied, false);
+          checkValue(gradlePath, `applies ${googleServicesPlugin}`, applied, false);
+          return `${googleServicesPath}: none; ${gradlePath}: no ${googleServicesPlugin}`;
+        }
+        // The source was checked for the package when the config was read.
+        const source = expected.push.googleServicesFile;
+        if (!p.bytes(googleServicesPath).equals(fs.readFileSync(source))) {
+          throw new Finding(`${googleServicesPath}: not a copy of ${source}`);
+        }
+        checkValue(gradlePath, `applies ${googleServicesPlugin}`, applied, true);
+        const classPath = p
+          .text(projectGradlePath)
+          .includes(`classpath '${googleServicesClassPath}:`);
+        checkValue(projectGradlePath, `classpath ${googleServicesClassPath}`, classPath, true);
+        return `${googleServicesPath}: a copy of ${source}; ${gradlePath}: applies ${googleServicesPlugin}; ${projectGradlePath}: its classpath`;
+      },
+    ],
+    [
+      // Without push the app must not carry the entitlement: expo-notifications' plugin, which
+      // prebuild applies to every build that has the package installed, writes it.
+      'iOS push entitlement',
+      (p) => checkEntitlement(p, 'aps-environment', expected.push?.environment),
     ],
     [
       'Android back button reaches React Native',
@@ -871,9 +1056,9 @@ async function main() {
   try {
     copyProject(dir);
     const warnings = prebuildWarnings(prebuild(dir));
-    const splash = exp.plugins?.find(
-      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
-    )?.[1];
+    const pluginOptions = (name) =>
+      exp.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === name)?.[1];
+    const splash = pluginOptions('expo-splash-screen');
     const results = await checkProjects(dir, {
       name: exp.name,
       androidPackage: exp.android?.package,
@@ -884,6 +1069,15 @@ async function main() {
       sitePermissions: exp.extra?.sitePermissions ?? [],
       siteOrigin: new URL(exp.extra.startUrl).origin,
       appLinksHost: exp.extra?.appLinks === 'on' ? new URL(exp.extra.startUrl).hostname : undefined,
+      // The environment as the build's variable says, read apart from the plugin's options.
+      push:
+        exp.extra?.push === 'on'
+          ? {
+              environment: process.env[variables.pushEnvironment] ?? defaults.pushEnvironment,
+              color: pluginOptions('expo-notifications')?.color,
+              googleServicesFile: exp.android?.googleServicesFile,
+            }
+          : undefined,
     });
     for (const { name, ok, message } of results) {
       console.log(`${ok ? 'PASS' : 'FAIL'} ${name}: ${message}`);

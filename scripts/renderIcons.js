@@ -21,9 +21,16 @@ const markRadius = 49;
 const adaptiveDp = 108;
 const safeZoneDp = 66;
 
+// Android's small notification icon is 24 dp square, with 2 dp of padding about its 20 dp of
+// drawing; expo-notifications scales the file to the 24 dp of each density, 96 pixels at the
+// largest (withNotificationsAndroid.js, writeNotificationIconImageFilesAsync).
+const notificationSide = 96;
+const notificationDp = 24;
+const notificationDrawingDp = 20;
+
 /**
- * Each face: the file, the mark's colour, the side of the mark's view box in pixels on a
- * 1024-pixel canvas, and the background, if any.
+ * Each face: the file, the mark's colour, the side of the mark's view box in pixels on a canvas
+ * of `side` pixels (1024 unless named), and the background, if any.
  */
 const faces = [
   // iOS's icon and Android's legacy one: full bleed, and opaque, as the App Store requires.
@@ -34,6 +41,14 @@ const faces = [
   { file: 'adaptive-icon.png', color: white, markSize: (canvas * 46) / adaptiveDp },
   // The splash screen's image, on the light background: the mark alone, to the edges.
   { file: 'splash-icon.png', color: defaults.iconBackground, markSize: canvas / (markRadius / 50) },
+  // The status bar's icon for a notification: Android takes only its alpha, so white on
+  // transparency, the mark's circle filling the drawing area.
+  {
+    file: 'notification-icon.png',
+    color: white,
+    side: notificationSide,
+    markSize: (notificationSide * notificationDrawingDp) / notificationDp / (markRadius / 50),
+  },
 ];
 
 /** The mark's drawing: what its svg element holds. */
@@ -46,13 +61,13 @@ function markContent() {
   return content[1];
 }
 
-function faceSvg(mark, { color, markSize, background }) {
-  const offset = (canvas - markSize) / 2;
+function faceSvg(mark, { color, side = canvas, markSize, background }) {
+  const offset = (side - markSize) / 2;
   const scale = markSize / 100;
   const fill =
     background === undefined ? '' : `<rect width="100%" height="100%" fill="${background}"/>`;
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${canvas}" height="${canvas}">${fill}` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}">${fill}` +
     `<g transform="translate(${offset} ${offset}) scale(${scale})" fill="${color}" color="${color}">` +
     `${mark}</g></svg>`
   );
@@ -81,7 +96,8 @@ function main() {
   for (const face of faces) {
     const png = render(mark, face);
     fs.writeFileSync(path.join(assets, face.file), png);
-    console.log(`assets/${face.file}: ${canvas}×${canvas}, ${png.length} bytes`);
+    const side = face.side ?? canvas;
+    console.log(`assets/${face.file}: ${side}×${side}, ${png.length} bytes`);
   }
 }
 

@@ -28,9 +28,9 @@ function systemNotifications(): SystemNotifications | undefined {
     return undefined;
   }
   const projectId: unknown = Constants.easConfig?.projectId ?? extra?.eas?.projectId;
+  type Module = typeof import('./platform/notifications/expoNotifications');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { expoNotifications } = require('./platform/notifications/expoNotifications') as
-    typeof import('./platform/notifications/expoNotifications');
+  const { expoNotifications } = require('./platform/notifications/expoNotifications') as Module;
   return expoNotifications({
     projectId: typeof projectId === 'string' && projectId !== '' ? projectId : undefined,
     print,

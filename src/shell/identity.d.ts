@@ -47,6 +47,23 @@ export interface Identity {
   easOwner: string | undefined;
   /** The EAS project's id, for `extra.eas.projectId`; undefined keeps the base config's. */
   easProjectId: string | undefined;
+  /**
+   * Whether the build has push notifications (expo-notifications, Firebase Cloud Messaging on
+   * Android); off, the library is left out of the native projects.
+   */
+  push: 'on' | 'off';
+  /**
+   * The Firebase project's google-services.json, with an Android app for `androidPackage`;
+   * required with push on, refused with push off.
+   */
+  googleServicesFile: string | undefined;
+  /** Apple's push service the iOS build registers with: its `aps-environment` entitlement. */
+  pushEnvironment: 'development' | 'production';
+  /**
+   * A square PNG with an alpha channel, white on transparency, for Android's small notification
+   * icon; undefined for Tessaryn's own, which a build with its own `icon` may not use.
+   */
+  notificationIcon: string | undefined;
 }
 
 /** The identity of a build for which no variable is set. */
@@ -133,12 +150,40 @@ export type ReadFile = (file: string) => Uint8Array;
  */
 export function checkIcon(file: string, source: string | undefined, readFile: ReadFile): string;
 
+/**
+ * Returns `file` when `readFile` finds it a square PNG with an alpha channel (colour type 4 or 6)
+ * of at least 96 × 96 pixels; otherwise throws, naming `source` and the value.
+ */
+export function checkNotificationIcon(
+  file: string,
+  source: string | undefined,
+  readFile: ReadFile,
+): string;
+
 /** Returns `color` when it is written `#RRGGBB`; otherwise throws, naming `source` and the value. */
 export function checkColor(color: string, source?: string): string;
 
 /** Returns `value` when it is "on" or "off"; otherwise throws, naming `source` and the value. */
 export function checkSwitch(value: string, source?: string): 'on' | 'off';
 export function checkSignInPages(value: unknown, source?: string): string[] | 'none';
+
+/**
+ * Returns `value` when it is "development" or "production"; otherwise throws, naming `source` and
+ * the value.
+ */
+export function checkPushEnvironment(value: string, source?: string): 'development' | 'production';
+
+/**
+ * Returns `file` when `readFile` finds it JSON with a non-empty `project_info.project_id` and, in
+ * its `client` list, an Android app for `androidPackage`; otherwise throws one line that names
+ * `source`, the file and what is wrong.
+ */
+export function checkGoogleServicesFile(
+  file: string,
+  androidPackage: string,
+  source: string | undefined,
+  readFile: ReadFile,
+): string;
 
 /**
  * Returns the site permissions that `value` names, in the order of `sitePermissionWords`. A
@@ -150,8 +195,11 @@ export function checkSitePermissions(value: unknown, source?: string): SitePermi
 
 /**
  * Reads the identity from `env` (the `variables`), with `defaults` for unset ones, and checks
- * each value that is set, reading the icon's file with `readFile`. Throws on the first bad value;
- * the error names its variable. A variable set to the empty string counts as set.
+ * each value that is set, reading files with `readFile`; then the push settings together: with
+ * push on, the Google services file is required and must name the Android package, and a build
+ * with its own icon needs its own notification icon; with push off, neither file may be set.
+ * Throws on the first bad value; the error names its variable. A variable set to the empty string
+ * counts as set.
  */
 export function identityFromEnv(
   env: Readonly<Record<string, string | undefined>>,

@@ -1,6 +1,6 @@
 // What a build of the app is. Plain CommonJS so that both app.config.ts (loaded by Node at build
 // time) and the app bundle can read the same values; types are in identity.d.ts. It requires no
-// Node module, which the bundle could not resolve: the icon check is handed its file reader.
+// Node module, which the bundle could not resolve: the checks that read files are handed a reader.
 
 const defaultStartUrl = 'https://example.com/';
 
@@ -21,6 +21,11 @@ const defaults = {
   // Unset, the base config's own values stand (an app.json's, or eas-cli's account).
   easOwner: undefined,
   easProjectId: undefined,
+  push: 'off',
+  googleServicesFile: undefined,
+  pushEnvironment: 'development',
+  // Unset, Tessaryn's own; a site's build with push names its own (see checkPushSettings).
+  notificationIcon: undefined,
 };
 
 const variables = {
@@ -37,6 +42,10 @@ const variables = {
   slug: 'TESSARYN_SLUG',
   easOwner: 'TESSARYN_EAS_OWNER',
   easProjectId: 'TESSARYN_EAS_PROJECT_ID',
+  push: 'TESSARYN_PUSH',
+  googleServicesFile: 'TESSARYN_GOOGLE_SERVICES_FILE',
+  pushEnvironment: 'TESSARYN_PUSH_ENVIRONMENT',
+  notificationIcon: 'TESSARYN_NOTIFICATION_ICON',
 };
 
 function checkStartUrl(url, source = 'start URL') {
@@ -175,10 +184,8 @@ function readPngHeader(bytes) {
   return { width: view.getUint32(16), height: view.getUint32(20), colorType: bytes[25] };
 }
 
-// Expo scales the icon down for every size the systems ask for; the App Store's is 1024.
-const minIconSide = 1024;
-
-function checkIcon(file, source = 'icon', readFile) {
+/** The header of the PNG file `file`, read with `readFile`; throws when it is none. */
+function readPng(file, source, readFile) {
   let bytes;
   try {
     bytes = readFile(file);
@@ -189,15 +196,42 @@ function checkIcon(file, source = 'icon', readFile) {
   if (header === undefined) {
     throw new Error(`${source} "${file}" is not a PNG file`);
   }
-  const { width, height } = header;
+  return header;
+}
+
+function checkSquare(file, source, { width, height }, minSide) {
   if (width !== height) {
     throw new Error(`${source} "${file}" is ${width}×${height} pixels, not square`);
   }
-  if (width < minIconSide) {
+  if (width < minSide) {
     throw new Error(
-      `${source} "${file}" is ${width}×${height} pixels, smaller than ${minIconSide}×${minIconSide}`,
+      `${source} "${file}" is ${width}×${height} pixels, smaller than ${minSide}×${minSide}`,
     );
   }
+}
+
+// Expo scales the icon down for every size the systems ask for; the App Store's is 1024.
+const minIconSide = 1024;
+
+function checkIcon(file, source = 'icon', readFile) {
+  checkSquare(file, source, readPng(file, source, readFile), minIconSide);
+  return file;
+}
+
+// expo-notifications scales the small icon to 24 dp in each density, 96 pixels at the largest.
+const minNotificationIconSide = 96;
+
+// Android draws a notification's small icon from its alpha alone, in one colour: an opaque image
+// shows as a filled square. Colour types 4 (grey) and 6 (RGB) carry an alpha channel.
+function checkNotificationIcon(file, source = 'notification icon', readFile) {
+  const header = readPng(file, source, readFile);
+  if (header.colorType !== 4 && header.colorType !== 6) {
+    throw new Error(
+      `${source} "${file}" has no alpha channel (PNG colour type ${header.colorType}): Android ` +
+        'shows only the shape of its opaque pixels, so draw it in white on transparency',
+    );
+  }
+  checkSquare(file, source, header, minNotificationIconSide);
   return file;
 }
 
@@ -250,6 +284,51 @@ function checkSwitch(value, source = 'switch') {
   return value;
 }
 
+const pushEnvironments = ['development', 'production'];
+
+// Apple's push service for the app: "development" (the sandbox) for builds signed for
+// development, "production" for those signed for distribution, ad hoc ones among them.
+function checkPushEnvironment(value, source = 'push environment') {
+  if (!pushEnvironments.includes(value)) {
+    throw new Error(`${source} "${value}" must be "development" or "production"`);
+  }
+  return value;
+}
+
+// The Google services Gradle plugin fails an Android build whose package the file has no app for,
+// minutes into it; here the config stops before anything is built.
+function checkGoogleServicesFile(file, androidPackage, source = 'Google services file', readFile) {
+  let bytes;
+  try {
+    bytes = readFile(file);
+  } catch (error) {
+    throw new Error(`${source} "${file}" cannot be read (${error.code ?? error.message})`);
+  }
+  let services;
+  try {
+    services = JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    throw new Error(`${source} "${file}" is not JSON`);
+  }
+  const projectId = services?.project_info?.project_id;
+  if (typeof projectId !== 'string' || projectId.trim() === '') {
+    throw new Error(
+      `${source} "${file}" has no project_info.project_id: it is not a Firebase project's ` +
+        'google-services.json',
+    );
+  }
+  const packages = (Array.isArray(services.client) ? services.client : [])
+    .map((client) => client?.client_info?.android_client_info?.package_name)
+    .filter((name) => typeof name === 'string');
+  if (!packages.includes(androidPackage)) {
+    throw new Error(
+      `${source} "${file}" has no Android app for the package "${androidPackage}" ` +
+        `(it has: ${packages.length === 0 ? 'none' : packages.join(', ')})`,
+    );
+  }
+  return file;
+}
+
 // A sign-in page is a host, with a port when it has one, and optionally a path that its address
 // starts with: "login.example.com", "id.example.com/oauth2/authorize". No scheme: both are taken.
 const signInPage =
@@ -295,7 +374,50 @@ const checks = {
   slug: checkSlug,
   easOwner: checkEasOwner,
   easProjectId: checkEasProjectId,
+  push: checkSwitch,
+  // Checked with the package it must name, in checkPushSettings.
+  googleServicesFile: (file) => file,
+  pushEnvironment: checkPushEnvironment,
+  notificationIcon: checkNotificationIcon,
 };
+
+// The push settings hold together: the Firebase file must name the build's Android package, and
+// a site's build must not show Tessaryn's mark in the status bar. Without push they do nothing,
+// which is as silent a mistake as an empty variable. The push environment is the exception: each
+// EAS profile sets it, for builds with push and without.
+function checkPushSettings(identity, readFile) {
+  const { push, googleServicesFile, notificationIcon, icon, androidPackage } = identity;
+  if (push === 'off') {
+    for (const key of ['googleServicesFile', 'notificationIcon']) {
+      if (identity[key] !== undefined) {
+        throw new Error(
+          `${variables[key]} "${identity[key]}" does nothing with ${variables.push} "off": ` +
+            `set ${variables.push}=on, or leave ${variables[key]} unset`,
+        );
+      }
+    }
+    return;
+  }
+  if (googleServicesFile === undefined) {
+    throw new Error(
+      `${variables.googleServicesFile} is not set: ${variables.push} "on" needs the Firebase ` +
+        "project's google-services.json for Android",
+    );
+  }
+  checkGoogleServicesFile(
+    googleServicesFile,
+    androidPackage,
+    variables.googleServicesFile,
+    readFile,
+  );
+  if (icon !== undefined && notificationIcon === undefined) {
+    throw new Error(
+      `${variables.notificationIcon} is not set: a build with its own ${variables.icon} and ` +
+        `${variables.push} "on" needs its own notification icon, or the status bar would show ` +
+        "Tessaryn's mark for the site's notifications",
+    );
+  }
+}
 
 // A variable that is set but empty is a mistake, not a request for the default. The defaults are
 // Tessaryn's own values and are taken as they are.
@@ -306,6 +428,7 @@ function identityFromEnv(env, readFile) {
     const value = env[variable];
     identity[key] = value === undefined ? defaults[key] : check(value, variable, readFile);
   }
+  checkPushSettings(identity, readFile);
   return identity;
 }
 
@@ -326,10 +449,13 @@ module.exports = {
   checkBundleId,
   readPngHeader,
   checkIcon,
+  checkNotificationIcon,
   checkColor,
   sitePermissionWords,
   checkSitePermissions,
   checkSwitch,
   checkSignInPages,
+  checkPushEnvironment,
+  checkGoogleServicesFile,
   identityFromEnv,
 };

@@ -9,7 +9,8 @@ import { pngHeader } from '../../test/png';
 import { primaryColor } from './MyApp';
 import { defaults, readPngHeader, variables } from './identity';
 
-// Icons as another site's build names them: only their headers, which is all the check reads.
+// Files as another site's build names them: icons only as their headers, which is all the checks
+// read, and Firebase files.
 const icons = fs.mkdtempSync(path.join(os.tmpdir(), 'identity-test-'));
 const icon = (name: string, bytes: Buffer) => {
   const file = path.join(icons, name);
@@ -21,16 +22,43 @@ const wideIcon = icon('wide.png', pngHeader(1024, 1000));
 const smallIcon = icon('small.png', pngHeader(512, 512));
 const jpegIcon = icon('icon.png', Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from('JFIF')]));
 const cutIcon = icon('cut.png', pngHeader(1024, 1024).subarray(0, 20));
+const statusIcon = icon('status.png', pngHeader(96, 96, 4));
+const opaqueStatusIcon = icon('opaque-status.png', pngHeader(96, 96, 2));
+const wideStatusIcon = icon('wide-status.png', pngHeader(128, 96));
+const smallStatusIcon = icon('small-status.png', pngHeader(48, 48));
+
+/** A google-services.json, as another site's Firebase project might give it, or any other text. */
+const servicesFile = (name: string, content: unknown) =>
+  icon(name, Buffer.from(typeof content === 'string' ? content : JSON.stringify(content)));
+/** What Firebase writes for a project with an Android app for each of `packages`. */
+const services = (...packages: string[]) => ({
+  project_info: { project_number: '000000000000', project_id: 'fake-laden' },
+  client: packages.map((name) => ({
+    client_info: { android_client_info: { package_name: name } },
+  })),
+});
+// The repository's own, for Tessaryn's package.
+const tessarynServices = path.resolve(__dirname, '../../scripts/fixtures/google-services.json');
+const ladenServices = servicesFile('laden.json', services('com.other.app', 'de.laden.app'));
 
 afterAll(() => fs.rmSync(icons, { recursive: true, force: true }));
 
-/** The splash screen plugin's options in `config`. */
-function splashOptions(config: ExpoConfig): Record<string, unknown> | undefined {
-  const entry = config.plugins?.find(
-    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
-  );
+/** The options in `config` of the plugin `name`, undefined when it is not listed with options. */
+function pluginOptions(config: ExpoConfig, name: string): Record<string, unknown> | undefined {
+  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === name);
   return Array.isArray(entry) ? entry[1] : undefined;
 }
+
+/** The splash screen plugin's options in `config`. */
+const splashOptions = (config: ExpoConfig) => pluginOptions(config, 'expo-splash-screen');
+
+const pluginNames = (config: ExpoConfig) =>
+  (config.plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
+
+const notificationPermissions = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
 
 describe('the app config', () => {
   it('builds Tessaryn for example.com when no variable is set', () => {
@@ -220,14 +248,16 @@ describe('the app config', () => {
     expect(defaults.iconBackground).toBe(primaryColor);
   });
 
-  // Rendered by `npm run icons` and committed; the iOS icon must carry no alpha channel.
+  // Rendered by `npm run icons` and committed; the iOS icon must carry no alpha channel, and the
+  // notification icon must have one, as Android draws it from its alpha alone.
   it.each([
-    ['icon.png', 2],
-    ['adaptive-icon.png', 6],
-    ['splash-icon.png', 6],
-  ])('has assets/%s as a 1024 × 1024 PNG of colour type %d', (file, colorType) => {
+    ['icon.png', 1024, 2],
+    ['adaptive-icon.png', 1024, 6],
+    ['splash-icon.png', 1024, 6],
+    ['notification-icon.png', 96, 6],
+  ])('has assets/%s as a PNG of %d pixels square, of colour type %d', (file, side, colorType) => {
     const bytes = fs.readFileSync(path.join(__dirname, '..', '..', 'assets', file));
-    expect(readPngHeader(bytes)).toEqual({ width: 1024, height: 1024, colorType });
+    expect(readPngHeader(bytes)).toEqual({ width: side, height: side, colorType });
   });
 
   it("takes another site's icon for all its faces, without a monochrome layer", () => {
@@ -335,6 +365,18 @@ describe('the app config', () => {
       'must be a UUID in lower case',
     ],
     [variables.easProjectId, '0f6d2c1e8b3a4e5f9a7b1c2d3e4f5a6b', 'must be a UUID in lower case'],
+    [variables.push, 'yes', 'must be "on" or "off"'],
+    [variables.push, 'On', 'must be "on" or "off"'],
+    [variables.push, '', 'must be "on" or "off"'],
+    [variables.pushEnvironment, 'prod', 'must be "development" or "production"'],
+    [variables.pushEnvironment, 'Production', 'must be "development" or "production"'],
+    [variables.pushEnvironment, 'sandbox', 'must be "development" or "production"'],
+    [variables.pushEnvironment, '', 'must be "development" or "production"'],
+    [variables.notificationIcon, path.join(icons, 'none.png'), 'cannot be read (ENOENT)'],
+    [variables.notificationIcon, jpegIcon, 'is not a PNG file'],
+    [variables.notificationIcon, opaqueStatusIcon, 'has no alpha channel (PNG colour type 2)'],
+    [variables.notificationIcon, wideStatusIcon, 'is 128×96 pixels, not square'],
+    [variables.notificationIcon, smallStatusIcon, 'is 48×48 pixels, smaller than 96×96'],
     [
       variables.easProjectId,
       '{0f6d2c1e-8b3a-4e5f-9a7b-1c2d3e4f5a6b}',
@@ -357,5 +399,129 @@ describe('the app config', () => {
     expect(() => configWith({ [variable]: value })).toThrow(
       `${variable} ${JSON.stringify(value)} must be one line without control characters`,
     );
+  });
+
+  describe('push notifications', () => {
+    const pushOn = { [variables.push]: 'on', [variables.googleServicesFile]: tessarynServices };
+
+    // Installed, the library would otherwise be linked into every build, with Firebase and its
+    // permissions; the app reads the switch from extra.
+    it('leaves notifications out of a build by default, and blocks their permissions', () => {
+      const config = configWith({});
+      expect(config.extra?.push).toBe('off');
+      expect(pluginNames(config)).toContain('./plugins/withNotificationsUnlinked');
+      expect(pluginNames(config)).not.toContain('expo-notifications');
+      expect(config.android?.blockedPermissions).toEqual(
+        expect.arrayContaining(notificationPermissions),
+      );
+      expect(config.android?.googleServicesFile).toBeUndefined();
+    });
+
+    it.each([
+      [{}, 'development'],
+      [{ [variables.pushEnvironment]: 'development' }, 'development'],
+      [{ [variables.pushEnvironment]: 'production' }, 'production'],
+    ])(
+      "with push on and %j, sets up expo-notifications with Tessaryn's icon, the bar's red and the %s push service",
+      (environment, mode) => {
+        const config = configWith({
+          ...pushOn,
+          [variables.googleServicesFile]: path.relative(process.cwd(), tessarynServices),
+          ...environment,
+        });
+        expect(config.extra?.push).toBe('on');
+        expect(pluginOptions(config, 'expo-notifications')).toEqual({
+          icon: './assets/notification-icon.png',
+          color: primaryColor,
+          mode,
+        });
+        expect(pluginNames(config)).not.toContain('./plugins/withNotificationsUnlinked');
+        expect(config.android?.googleServicesFile).toBe(tessarynServices);
+        expect(config.android?.blockedPermissions).not.toEqual(
+          expect.arrayContaining([expect.stringMatching(/POST_NOTIFICATIONS|BOOT_COMPLETED/)]),
+        );
+      },
+    );
+
+    // Each EAS profile sets the environment, for builds with push and without.
+    it('takes a push environment in a build without push', () => {
+      expect(configWith({ [variables.pushEnvironment]: 'production' }).extra?.push).toBe('off');
+    });
+
+    it("takes another site's notification icon and its Firebase file for its package", () => {
+      const config = configWith({
+        [variables.push]: 'on',
+        [variables.androidPackage]: 'de.laden.app',
+        [variables.googleServicesFile]: ladenServices,
+        [variables.icon]: siteIcon,
+        [variables.notificationIcon]: path.relative(process.cwd(), statusIcon),
+      });
+      expect(pluginOptions(config, 'expo-notifications')).toMatchObject({ icon: statusIcon });
+      expect(config.android?.googleServicesFile).toBe(ladenServices);
+    });
+
+    const notJson = servicesFile('not-json.json', '{"project_info": ');
+    const noProject = servicesFile('no-project.json', { client: services('x.y').client });
+    const emptyProject = servicesFile('empty-project.json', {
+      ...services('com.tessaryn.app'),
+      project_info: { project_id: '' },
+    });
+    const nullFile = servicesFile('null.json', 'null');
+    const otherApp = servicesFile('other.json', services('com.other.app'));
+    const noApps = servicesFile('no-apps.json', { project_info: { project_id: 'fake-laden' } });
+
+    it.each<[string, Record<string, string>, string]>([
+      ['no Firebase file', { [variables.push]: 'on' }, 'TESSARYN_GOOGLE_SERVICES_FILE is not set'],
+      [
+        'a file that is not there',
+        { ...pushOn, [variables.googleServicesFile]: path.join(icons, 'none.json') },
+        `TESSARYN_GOOGLE_SERVICES_FILE "${path.join(icons, 'none.json')}" cannot be read (ENOENT)`,
+      ],
+      [
+        'a file that is not JSON',
+        { ...pushOn, [variables.googleServicesFile]: notJson },
+        `TESSARYN_GOOGLE_SERVICES_FILE "${notJson}" is not JSON`,
+      ],
+      ...[noProject, emptyProject, nullFile].map(
+        (file): [string, Record<string, string>, string] => [
+          `a file without a project (${path.basename(file)})`,
+          { ...pushOn, [variables.googleServicesFile]: file },
+          `TESSARYN_GOOGLE_SERVICES_FILE "${file}" has no project_info.project_id`,
+        ],
+      ),
+      [
+        "another package's file",
+        { ...pushOn, [variables.googleServicesFile]: otherApp },
+        `TESSARYN_GOOGLE_SERVICES_FILE "${otherApp}" has no Android app for the package "com.tessaryn.app" (it has: com.other.app)`,
+      ],
+      [
+        'a project without Android apps',
+        { ...pushOn, [variables.googleServicesFile]: noApps },
+        `TESSARYN_GOOGLE_SERVICES_FILE "${noApps}" has no Android app for the package "com.tessaryn.app" (it has: none)`,
+      ],
+      [
+        "Tessaryn's file for a build with another package",
+        { ...pushOn, [variables.androidPackage]: 'de.laden.app' },
+        `has no Android app for the package "de.laden.app" (it has: com.tessaryn.app)`,
+      ],
+      [
+        "a site's icon with Tessaryn's mark for its notifications",
+        { ...pushOn, [variables.icon]: siteIcon },
+        'TESSARYN_NOTIFICATION_ICON is not set',
+      ],
+      [
+        'a Firebase file in a build without push',
+        { [variables.googleServicesFile]: tessarynServices },
+        `TESSARYN_GOOGLE_SERVICES_FILE "${tessarynServices}" does nothing with TESSARYN_PUSH "off"`,
+      ],
+      [
+        'a notification icon in a build without push',
+        { [variables.push]: 'off', [variables.notificationIcon]: statusIcon },
+        `TESSARYN_NOTIFICATION_ICON "${statusIcon}" does nothing with TESSARYN_PUSH "off"`,
+      ],
+    ])('stops on %s, in one line', (_, env, message) => {
+      expect(() => configWith(env)).toThrow(message);
+      expect(() => configWith(env)).toThrow(/^[^\n]*$/);
+    });
   });
 });
