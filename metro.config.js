@@ -27,9 +27,26 @@ const svgTransformParsers = new Set(['./transform', './transformToRn']);
 const svgTransformReader = `${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}extractTransform.ts`;
 const svgTransformStandIn = path.join(__dirname, 'src/platform/svgTransformText.js');
 
+// A build with notifications off has the library's native module left out of the app
+// (plugins/withNotificationsUnlinked.js), and its JavaScript, about 120 KB of each bundle, would
+// never run: the app's adapter, its one reader, gets an empty module instead and says so if it is
+// ever called. The variable is the build's own, read by app.config.ts from the same environment.
+const notificationsOff = process.env.TESSARYN_PUSH !== 'on';
+const notificationsAdapter = path.join(
+  __dirname,
+  'src/platform/notifications/expoNotifications.ts',
+);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
+  if (
+    notificationsOff &&
+    moduleName === 'expo-notifications' &&
+    context.originModulePath === notificationsAdapter
+  ) {
+    return { type: 'empty' };
+  }
   if (paperDefaultIconSets.has(moduleName) && context.originModulePath.endsWith(paperIconLoader)) {
     return { type: 'empty' };
   }

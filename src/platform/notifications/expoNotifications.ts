@@ -1,6 +1,7 @@
 // The system's notifications through expo-notifications. Required only by a build with
 // notifications on: a build without them has the library's native module left out of the app
-// altogether, and reading the library's JavaScript there would look it up and fail.
+// altogether, and reading the library's JavaScript there would look it up and fail. Such a
+// build's bundle has an empty module in the library's place (metro.config.js).
 import { AppState, Platform } from 'react-native';
 
 import type {
@@ -56,6 +57,11 @@ export function expoNotifications({
 }: ExpoNotificationsOptions): SystemNotifications {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const notifications: ExpoNotifications = library ?? require('expo-notifications');
+  if (typeof notifications.setNotificationHandler !== 'function') {
+    throw new Error(
+      'This bundle was made without notifications: TESSARYN_PUSH was not "on" where it was bundled',
+    );
+  }
   // A notification that arrives while the app is shown is shown as a banner too, as it would be
   // with the app in the background; the page is told as well.
   notifications.setNotificationHandler({
