@@ -58,7 +58,7 @@ function useFirstPage(
   taps: NotificationTaps | undefined,
 ): string | undefined {
   // A tapped notification's page is known at once, and it is what the user asked for last.
-  const tapped = taps?.firstPage();
+  const [tapped] = useState(() => taps?.firstPage());
   const [firstPage, setFirstPage] = useState(
     tapped ?? (links === undefined ? startUrl : undefined),
   );

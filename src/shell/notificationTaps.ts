@@ -20,7 +20,7 @@ export class NotificationTaps {
   readonly #print: (line: string) => void;
   /** The taps already acted on: a system may report the one that started the app twice. */
   readonly #taken = new Set<string>();
-  #firstPage: { url: string | undefined } | undefined;
+  #launchTaken = false;
 
   constructor({ source, startUrl, print }: NotificationTapsOptions) {
     this.#source = source;
@@ -29,15 +29,16 @@ export class NotificationTaps {
   }
 
   /**
-   * The page of the tap that started the app, if it names one of the site's; the same answer
-   * every time it is asked, as the system's record is taken on the first.
+   * The page of the tap that started the app, if it names one of the site's, on the first call
+   * only: the system's record is taken then, and a screen mounted again later starts afresh.
    */
   firstPage(): string | undefined {
-    if (this.#firstPage === undefined) {
-      const tap = this.#source.takeLaunchTap();
-      this.#firstPage = { url: tap === undefined ? undefined : this.#page(tap) };
+    if (this.#launchTaken) {
+      return undefined;
     }
-    return this.#firstPage.url;
+    this.#launchTaken = true;
+    const tap = this.#source.takeLaunchTap();
+    return tap === undefined ? undefined : this.#page(tap);
   }
 
   /** Calls `open` with the page of each tap from now on; returns the call that stops. */

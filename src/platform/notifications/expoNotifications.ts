@@ -77,7 +77,9 @@ export function expoNotifications({
     notifications
       .setNotificationChannelAsync(defaultChannelId, {
         name: 'Notifications',
-        importance: notifications.AndroidImportance.DEFAULT,
+        // Android shows a notification as a banner over the screen (heads-up) only from a
+        // channel of high importance.
+        importance: notifications.AndroidImportance.HIGH,
       })
       .catch((error: unknown) =>
         print(`Could not make the notification channel: ${String(error)}`),
