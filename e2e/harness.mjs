@@ -142,12 +142,16 @@ function recordScreen(noticeText) {
  * Opens the preview in a fresh browser context, starting the app on `start` (an address of the
  * fixture site by default). `hold` keeps the start page's answer back until it is called. `at` is
  * where the server keeps the app's page: elsewhere than the root when it serves a site there.
- * `link`, when given, is the link that started the app.
+ * `link`, when given, is the link that started the app. `untouched` resolves without waiting for
+ * the screen: Playwright runs each of its looks into a page as the user's gesture (CDP's
+ * `userGesture`), which Chromium counts as the user's activation of that page and of its framed
+ * pages of the same origin, so a test of what a page may do without the user's tap must not look
+ * until the page has done it.
  */
 export async function openApp(
   browser,
   origin,
-  { start = '/site/', hold = false, at = '/', link } = {},
+  { start = '/site/', hold = false, at = '/', link, untouched = false } = {},
 ) {
   const context = await browser.newContext({ viewport: { width: 640, height: 900 } });
   const page = await context.newPage();
@@ -174,7 +178,9 @@ export async function openApp(
   await page.goto(`${origin}${at}?url=${encodeURIComponent(start)}${started}`, {
     waitUntil: 'commit',
   });
-  await page.getByRole('heading').waitFor();
+  if (!untouched) {
+    await page.getByRole('heading').waitFor();
+  }
   return {
     page,
     logs,

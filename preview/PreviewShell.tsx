@@ -2,6 +2,7 @@ import { type ComponentRef, type ReactElement, useEffect, useRef, useState } fro
 import {
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -13,6 +14,11 @@ import { MyApp, type MyAppProps, primaryColor } from '../src/shell/MyApp';
 import type { WebViewFactory } from '../src/page/webView';
 import { AuthSessionPanel } from './authSession';
 import { onExitApp, pressBack } from './backHandler';
+import {
+  NotificationSender,
+  NotificationsOnPhone,
+  type PreviewNotifications,
+} from './notifications';
 import { screenSize } from './screen';
 import { SystemBars, SystemToggles } from './SystemBars';
 
@@ -23,19 +29,22 @@ const bezel = 10;
 const margin = 16;
 
 /**
- * What the app is started with (its name is also on the screen left when it has closed), and
- * `sendLink`, which sends the links into the app that `links` hands it.
+ * What the app is started with (its name is also on the screen left when it has closed);
+ * `sendLink`, which sends the links into the app that `links` hands it; and `notifications`, the
+ * stand-in for the system's notifications that the web view and `notificationTaps` were given.
  */
 export interface PreviewShellProps extends MyAppProps {
   createWebView: WebViewFactory<ReactElement>;
   sendLink?: (link: string) => void;
+  notifications?: PreviewNotifications;
 }
 
 /** The app in a phone-sized frame, with the system back action beside it. */
-export function PreviewShell({ sendLink, ...app }: PreviewShellProps): ReactElement {
+export function PreviewShell({ sendLink, notifications, ...app }: PreviewShellProps): ReactElement {
   const [run, setRun] = useState(0);
   const [closed, setClosed] = useState(false);
   useEffect(() => onExitApp(() => setClosed(true)), []);
+  useEffect(() => notifications?.setAppShown(!closed), [notifications, closed]);
   useEffect(listenForEscape, []);
   const screenRef = useRef<ComponentRef<typeof View>>(null);
 
@@ -59,8 +68,15 @@ export function PreviewShell({ sendLink, ...app }: PreviewShellProps): ReactElem
           <MyApp key={run} {...app} />
         )}
         <SystemBars screenRef={screenRef} />
+        {notifications !== undefined && (
+          <NotificationsOnPhone notifications={notifications} appName={app.appName} />
+        )}
       </View>
-      <View style={styles.side}>
+      {/* The panels that open beside the phone can make the column taller than the window. */}
+      <ScrollView
+        style={[styles.side, { maxHeight: window.height }]}
+        contentContainerStyle={styles.sideContent}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="System back"
@@ -73,7 +89,8 @@ export function PreviewShell({ sendLink, ...app }: PreviewShellProps): ReactElem
         <SystemToggles screenRef={screenRef} />
         {sendLink !== undefined && <LinkSender onSend={sendLink} />}
         <AuthSessionPanel />
-      </View>
+        {notifications !== undefined && <NotificationSender notifications={notifications} />}
+      </ScrollView>
     </View>
   );
 }
@@ -169,7 +186,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#ffffff',
   },
-  side: { marginLeft: margin, alignItems: 'center' },
+  side: { flexGrow: 0, flexShrink: 0, marginLeft: margin },
+  sideContent: { alignItems: 'center', paddingVertical: margin },
   button: {
     paddingHorizontal: 16,
     paddingVertical: 10,
