@@ -184,15 +184,18 @@ function readPngHeader(bytes) {
   return { width: view.getUint32(16), height: view.getUint32(20), colorType: bytes[25] };
 }
 
-/** The header of the PNG file `file`, read with `readFile`; throws when it is none. */
-function readPng(file, source, readFile) {
-  let bytes;
+/** The bytes of the build's file `file`; throws one line naming `source` when it cannot be read. */
+function readBuildFile(file, source, readFile) {
   try {
-    bytes = readFile(file);
+    return readFile(file);
   } catch (error) {
     throw new Error(`${source} "${file}" cannot be read (${error.code ?? error.message})`);
   }
-  const header = readPngHeader(bytes);
+}
+
+/** The header of the PNG file `file`, read with `readFile`; throws when it is none. */
+function readPng(file, source, readFile) {
+  const header = readPngHeader(readBuildFile(file, source, readFile));
   if (header === undefined) {
     throw new Error(`${source} "${file}" is not a PNG file`);
   }
@@ -298,12 +301,7 @@ function checkPushEnvironment(value, source = 'push environment') {
 // The Google services Gradle plugin fails an Android build whose package the file has no app for,
 // minutes into it; here the config stops before anything is built.
 function checkGoogleServicesFile(file, androidPackage, source = 'Google services file', readFile) {
-  let bytes;
-  try {
-    bytes = readFile(file);
-  } catch (error) {
-    throw new Error(`${source} "${file}" cannot be read (${error.code ?? error.message})`);
-  }
+  const bytes = readBuildFile(file, source, readFile);
   let services;
   try {
     services = JSON.parse(new TextDecoder().decode(bytes));
