@@ -72,10 +72,15 @@ export function tapAsUser(window: PageWindow, target: Element = window.document.
     if (type !== 'click') {
       Object.defineProperty(event, 'pointerType', { value: 'touch' });
     }
-    const impl = implForWrapper(event) as { isTrusted: boolean };
-    impl.isTrusted = true;
-    (implForWrapper(target) as Dispatchable)._dispatch(impl);
+    dispatchAsBrowser(target, event);
   }
+}
+
+/** Dispatches `event` on `target` as the browser does its own events: trusted. */
+export function dispatchAsBrowser(target: EventTarget, event: Event): void {
+  const impl = implForWrapper(event) as { isTrusted: boolean };
+  impl.isTrusted = true;
+  (implForWrapper(target) as Dispatchable)._dispatch(impl);
 }
 
 /**

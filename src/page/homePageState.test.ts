@@ -628,35 +628,57 @@ describe('_MyHomePageState back guard', () => {
   });
 
   // While the page is fullscreen, back belongs to the fullscreen view, whatever the history holds
-  // and however recent the notice; the page says when fullscreen has ended, or a load ends it.
-  it.each<{ name: string; events: ('on' | 'off' | 'start')[]; canGoBack: boolean; sent: string[] }>(
-    [
-      {
-        name: 'fullscreen leaves it alone',
-        events: ['on'],
-        canGoBack: true,
-        sent: ['leaveFullscreen'],
-      },
-      {
-        name: 'fullscreen at the start',
-        events: ['on'],
-        canGoBack: false,
-        sent: ['leaveFullscreen'],
-      },
-      {
-        name: 'fullscreen left',
-        events: ['on', 'off'],
-        canGoBack: true,
-        sent: ['canGoBack', 'goBack'],
-      },
-      {
-        name: 'a new page',
-        events: ['on', 'start'],
-        canGoBack: true,
-        sent: ['canGoBack', 'goBack'],
-      },
-    ],
-  )('a press after $name', async ({ events, canGoBack, sent }) => {
+  // and however recent the notice; the page says when fullscreen has ended, or a load ends it. A
+  // fullscreen that a leave did not end (a page that only claims it) holds one press, no more.
+  it.each<{
+    name: string;
+    events: ('on' | 'off' | 'start' | 'press')[];
+    canGoBack: boolean;
+    sent: string[];
+  }>([
+    {
+      name: 'fullscreen leaves it alone',
+      events: ['on'],
+      canGoBack: true,
+      sent: ['leaveFullscreen'],
+    },
+    {
+      name: 'fullscreen at the start',
+      events: ['on'],
+      canGoBack: false,
+      sent: ['leaveFullscreen'],
+    },
+    {
+      name: 'fullscreen left',
+      events: ['on', 'off'],
+      canGoBack: true,
+      sent: ['canGoBack', 'goBack'],
+    },
+    {
+      name: 'a new page',
+      events: ['on', 'start'],
+      canGoBack: true,
+      sent: ['canGoBack', 'goBack'],
+    },
+    {
+      name: 'a leave that ended nothing',
+      events: ['on', 'press'],
+      canGoBack: true,
+      sent: ['canGoBack', 'goBack'],
+    },
+    {
+      name: 'a leave that ended nothing, the state told again',
+      events: ['on', 'press', 'on'],
+      canGoBack: true,
+      sent: ['canGoBack', 'goBack'],
+    },
+    {
+      name: 'a leave that ended it, and fullscreen again',
+      events: ['on', 'press', 'off', 'on'],
+      canGoBack: true,
+      sent: ['leaveFullscreen'],
+    },
+  ])('a press after $name', async ({ events, canGoBack, sent }) => {
     const { page, webView, notices, handlers, setNowMicros } = makePage();
     setNowMicros(t * 1000);
     // A notice just shown: a second press now would close the app but for fullscreen.
@@ -665,6 +687,8 @@ describe('_MyHomePageState back guard', () => {
     for (const event of events) {
       if (event === 'start') {
         handlers().handlePageStarted(startUrl);
+      } else if (event === 'press') {
+        await page.onBackRequested();
       } else {
         handlers().handleFullscreenChanged(event === 'on');
       }

@@ -71,6 +71,12 @@ export class _MyHomePageState<View = unknown> {
   #starts = 0;
   /** The page's document is in fullscreen, as it last reported. */
   #fullscreen = false;
+  /**
+   * The back action asked the page to leave this fullscreen, and the page has not said that it
+   * left: the next back press is the history's, so that a fullscreen which does not end when asked
+   * never holds the back action.
+   */
+  #leaveAsked = false;
   /** The address of the latest page start, for a failure whose report names none. */
   #startedUrl = '';
 
@@ -255,6 +261,9 @@ export class _MyHomePageState<View = unknown> {
 
   // Nothing on screen changes: the system draws the fullscreen view over the app.
   handleFullscreenChanged = (on: boolean): void => {
+    if (on !== this.#fullscreen) {
+      this.#leaveAsked = false;
+    }
     this.#fullscreen = on;
   };
 
@@ -278,7 +287,8 @@ export class _MyHomePageState<View = unknown> {
       return false;
     }
     const controller = this._controller;
-    if (this.#fullscreen) {
+    if (this.#fullscreen && !this.#leaveAsked) {
+      this.#leaveAsked = true;
       await controller.leaveFullscreen();
       return false;
     }

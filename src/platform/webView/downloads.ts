@@ -317,7 +317,7 @@ export const downloadScriptPart = pageScriptPart(
   if (typeof openWindow === 'function') {
     window.open = function (url) {
       var href = url === undefined || url === null ? '' : String(url);
-      if (!isFile(href)) return openWindow.apply(this, arguments);
+      if (!isFile(href)) return apply(openWindow, this, arguments);
       read(href, '');
       return null;
     };
@@ -325,13 +325,14 @@ export const downloadScriptPart = pageScriptPart(
   var links = window.HTMLAnchorElement && HTMLAnchorElement.prototype;
   var click = links && links.click;
   if (typeof click !== 'function') return;
+  var connected = reader(Node.prototype, 'isConnected');
   links.click = function () {
-    if (this.isConnected) return click.apply(this, arguments);
-    this.addEventListener('click', take);
+    if (connected(this) !== false) return apply(click, this, arguments);
+    apply(addListener, this, ['click', take]);
     try {
-      return click.apply(this, arguments);
+      return apply(click, this, arguments);
     } finally {
-      this.removeEventListener('click', take);
+      unlisten(this, 'click', take);
     }
   };`,
 );

@@ -20,17 +20,26 @@ const stateAsked = 'tessaryn:fullscreen:ask';
 
 // The state is posted as it is at each event, not only when it differs from the last one
 // posted: the app may have heard otherwise since (see below). A document that is fullscreen when
-// the script arrives (a late injection) says so at once.
+// the script arrives (a late injection) says so at once. The state is the browser's own: its
+// getters, taken at install (a page can define a `fullscreenElement` of its own on the document),
+// read on the browser's own change events. Where the engine has no such getter, the page is never
+// in fullscreen for the app.
 export const fullscreenScriptPart = pageScriptPart(
   'fullscreen',
-  `  function isOn() {
-    return !!(document.fullscreenElement || document.webkitFullscreenElement);
+  `  var documents = Document.prototype;
+  var standard = reader(documents, 'fullscreenElement');
+  var prefixed = reader(documents, 'webkitFullscreenElement');
+  function isOn() {
+    return !!(standard(document) || prefixed(document));
   }
   function report() {
     post('fullscreen', { on: isOn() });
   }
-  listen(document, 'fullscreenchange', report);
-  listen(document, 'webkitfullscreenchange', report);
+  function changed(event) {
+    if (trusted(event)) report();
+  }
+  listen(document, 'fullscreenchange', changed);
+  listen(document, 'webkitfullscreenchange', changed);
   // The app's own request to hear the state again (leaveFullscreenScript): a page that sends it
   // only has the true state reported.
   listen(window, ${JSON.stringify(stateAsked)}, report);

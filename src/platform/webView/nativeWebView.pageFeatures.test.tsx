@@ -5,7 +5,13 @@ import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, Share } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { pageDom, type PageDomOptions, tapAsUser, until } from '../../../test/pageDom';
+import {
+  dispatchAsBrowser,
+  pageDom,
+  type PageDomOptions,
+  tapAsUser,
+  until,
+} from '../../../test/pageDom';
 import { nativeEvent, type PageSnapshot, renderApp, startUrl } from '../../../test/render';
 
 // What the app wrote to files, the folders it has, and how it downloaded (names starting with
@@ -126,14 +132,20 @@ async function pressBack() {
 const describeAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 describeAndroid('back with a fullscreen video', () => {
-  /** jsdom has no Fullscreen API: the element and its exit, as Blink's would behave. */
+  /**
+   * jsdom has no Fullscreen API: the element and its exit, as Blink's would behave (the getter on
+   * the prototype, trusted change events).
+   */
   function withFullscreen(window: Parameters<NonNullable<PageDomOptions['prepare']>>[0]) {
     let element: Element | null = null;
     const document = window.document;
-    Object.defineProperty(document, 'fullscreenElement', { get: () => element });
+    Object.defineProperty(window.Document.prototype, 'fullscreenElement', {
+      get: () => element,
+      configurable: true,
+    });
     const change = (to: Element | null) => {
       element = to;
-      document.dispatchEvent(new window.Event('fullscreenchange'));
+      dispatchAsBrowser(document, new window.Event('fullscreenchange'));
     };
     Object.assign(document, {
       exitFullscreen: jest.fn(() => {

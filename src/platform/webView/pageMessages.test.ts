@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 
-import { openDocumentAgain, type PageWindow } from '../../../test/pageDom';
+import { dispatchAsBrowser, openDocumentAgain, type PageWindow } from '../../../test/pageDom';
 import {
   newPageSecret,
   originOf,
@@ -127,7 +127,8 @@ describe('pageScriptPart in a page', () => {
     const posted: string[] = [];
     Object.assign(window, { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } });
     window.eval(early);
-    const ping = () => window.document.dispatchEvent(new window.Event('ping'));
+    const PageEvent = window.Event;
+    const ping = () => window.document.dispatchEvent(new PageEvent('ping'));
     return { window, posted, ping };
   }
 
@@ -191,5 +192,55 @@ describe('pageScriptPart in a page', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     ping();
     expect(posted).toEqual([signed('{"text":"again"}')]);
+  });
+
+  // A page that replaced the builtins the part re-listens and probes with, after it was in.
+  it.each([
+    [
+      'addEventListener replaced, the probe silenced',
+      `window.dispatchEvent = function () { return true; };`,
+    ],
+    [
+      'Event replaced as well',
+      `window.Event = function () { return {}; }; window.MutationObserver = null;`,
+    ],
+  ])('puts its listeners back through its own functions: %s', async (_, hostile) => {
+    const { window, posted, ping } = notePage();
+    window.eval(part(secret));
+    window.eval(`window.handed = [];
+      EventTarget.prototype.addEventListener = function (type) { window.handed.push(type); };
+      ${hostile}`);
+    openDocumentAgain(window);
+    window.document.write('<title>again</title>');
+    window.document.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // jsdom's selector engine listens for hover itself, through the same function.
+    const handed = window.eval('window.handed') as string[];
+    expect(handed.filter((type) => !type.startsWith('mouseo'))).toEqual([]);
+    ping();
+    expect(posted).toEqual([signed('{"text":"again"}')]);
+  });
+
+  it('counts only events the browser made, whatever object a handler is given', () => {
+    // A part that lends its check to the test, which no part of the app does.
+    const lender = pageScriptPart('note', 'window.isTheBrowsers = trusted;');
+    const { window } = notePage();
+    window.eval(lender(secret));
+    const check = (window as unknown as { isTheBrowsers(event: unknown): boolean }).isTheBrowsers;
+    const seen: boolean[] = [];
+    window.document.addEventListener('check', (event) => seen.push(check(event)));
+    window.document.dispatchEvent(new window.Event('check'));
+    dispatchAsBrowser(window.document, new window.Event('check'));
+    expect(seen).toEqual([false, true]);
+    const trustedOne = new window.Event('check');
+    dispatchAsBrowser(window.document, trustedOne);
+    expect(
+      [
+        { isTrusted: true },
+        Object.create(window.Event.prototype),
+        Object.create(trustedOne),
+        null,
+      ].map(check),
+    ).toEqual([false, false, false, false]);
   });
 });

@@ -140,8 +140,9 @@ export type PageScriptPart = (secret: string) => string;
 /**
  * A piece of the app's script for each page: `body` (plain ES5 statements) runs once per
  * document, in a function of its own, with `post(type, body)` to send a message in the format
- * above and `listen(target, type, handler, capture)` for its listeners on the window and the
- * document. It adds no global.
+ * above, `listen(target, type, handler, capture)` for its listeners on the window and the
+ * document (`unlisten` for one it keeps no longer), `trusted(event)` and `reader(prototype, name)`.
+ * It adds no global.
  *
  * - The bridge, and the builtins that a message passes through, are taken when the part is
  *   installed, which both systems' web views do before any script of the page (WebKit's user
@@ -159,6 +160,13 @@ export type PageScriptPart = (secret: string) => string;
  *   document's own properties (the mark) nor its mutation observers: an observer of the document
  *   notices the new document's content, asks the part's own listener whether it is still there,
  *   and puts every listener back when it is not.
+ * - After install the parts call nothing that they look up on an object the page can change:
+ *   `addEventListener`, `dispatchEvent`, `Event` and the observer are taken at install and
+ *   applied, so that a page which replaces them is never handed one of the app's own handlers.
+ *   `trusted(event)` tells an event the browser made from anything else: it reads `isTrusted`
+ *   through the browser's own getter, taken at install, which throws for any object that is not
+ *   an event (a page's `{ isTrusted: true }`), and `reader(prototype, name)` reads another field
+ *   of an event the same way.
  */
 export function pageScriptPart(name: string, body: string): PageScriptPart {
   const mark = JSON.stringify(`${prefix}${name}`);
@@ -172,19 +180,54 @@ export function pageScriptPart(name: string, body: string): PageScriptPart {
   Object.defineProperty(document, ${mark}, { value: true });
   var apply = Reflect.apply;
   var stringify = JSON.stringify;
+  var ownProperty = Object.getOwnPropertyDescriptor;
   var handlers = window.webkit && window.webkit.messageHandlers;
   var bridge = handlers && handlers.ReactNativeWebView ? handlers.ReactNativeWebView : window.ReactNativeWebView;
   var send = bridge && bridge.postMessage;
   var head = ${JSON.stringify(prefix)};
   var secret = ${JSON.stringify(secret)};
+  var addListener = EventTarget.prototype.addEventListener;
+  var removeListener = EventTarget.prototype.removeEventListener;
+  var dispatch = EventTarget.prototype.dispatchEvent;
+  var PlainEvent = Event;
+  var Observer = MutationObserver;
+  var observe = Observer.prototype.observe;
   function post(type, body) {
     if (typeof send !== 'function') return;
     apply(send, bridge, [head + type + ':' + secret + ':' + stringify(body)]);
   }
+  function getterOf(prototype, name) {
+    var field = prototype ? ownProperty(prototype, name) : undefined;
+    return field && typeof field.get === 'function' ? field.get : undefined;
+  }
+  // isTrusted is the event's own field (unforgeable), one getter for every event of the window.
+  var isTrusted = getterOf(new PlainEvent(''), 'isTrusted') || getterOf(PlainEvent.prototype, 'isTrusted');
+  function trusted(event) {
+    if (!isTrusted) return false;
+    try {
+      return apply(isTrusted, event, []) === true;
+    } catch (error) {
+      return false;
+    }
+  }
+  function reader(prototype, name) {
+    var get = getterOf(prototype, name);
+    return function (object) {
+      if (!get) return undefined;
+      try {
+        return apply(get, object, []);
+      } catch (error) {
+        return undefined;
+      }
+    };
+  }
   var listened = [];
   function listen(target, type, handler, capture) {
     listened.push([target, type, handler, capture]);
-    target.addEventListener(type, handler, capture);
+    apply(addListener, target, [type, handler, capture]);
+  }
+  function unlisten(target, type, handler, capture) {
+    apply(removeListener, target, [type, handler, capture]);
   }
   var alive = false;
   function answer() {
@@ -194,15 +237,15 @@ export function pageScriptPart(name: string, body: string): PageScriptPart {
 ${body}
   })();
   listen(window, ${probe}, answer);
-  new MutationObserver(function () {
+  apply(observe, new Observer(function () {
     alive = false;
-    window.dispatchEvent(new Event(${probe}));
+    apply(dispatch, window, [new PlainEvent(${probe})]);
     if (alive) return;
     for (var i = 0; i < listened.length; i += 1) {
       var entry = listened[i];
-      entry[0].addEventListener(entry[1], entry[2], entry[3]);
+      apply(addListener, entry[0], [entry[1], entry[2], entry[3]]);
     }
-  }).observe(document, { childList: true });
+  }), [document, { childList: true }]);
 })();`;
   };
 }

@@ -55,7 +55,7 @@ export const sameWindowScript = pageScriptPart(
         return window;
       }
     }
-    return openWindow.apply(this, arguments);
+    return apply(openWindow, this, arguments);
   };
   // In the bubble phase, after the page's own handlers, which may have taken the click.
   listen(window, 'click', function (event) {

@@ -94,12 +94,16 @@ describe('UserActivation', () => {
 });
 
 describe('the user-action part of the page script', () => {
-  function page() {
+  /** `clock` stands in for the page's monotonic clock, which the script takes when installed. */
+  function page(clock?: () => number) {
     const dom = new JSDOM('<!doctype html><button>Open</button>', { runScripts: 'outside-only' });
     const posted: string[] = [];
     Object.assign(dom.window, {
       ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
     });
+    if (clock !== undefined) {
+      jest.spyOn(dom.window.performance, 'now').mockImplementation(clock);
+    }
     dom.window.eval(userActivationScript(testSecret));
     const button = dom.window.document.querySelector('button')!;
     /** Dispatches an event as the browser would for the user (`isTrusted`), or as a script. */
@@ -147,9 +151,8 @@ describe('the user-action part of the page script', () => {
   });
 
   it('reports typing at most once a second, and the inbox takes what it posts', () => {
-    const { dom, posted, fire } = page();
     let now = 0;
-    jest.spyOn(dom.window.performance, 'now').mockImplementation(() => now);
+    const { posted, fire } = page(() => now);
     for (const key of ['h', 'e', 'l']) {
       fire('keydown', { key });
       now += 300;

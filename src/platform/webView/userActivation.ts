@@ -43,28 +43,37 @@ export const userActionMessage: PageMessageKind<true> = {
   decode: (body) => (typeof body === 'object' && body !== null ? true : undefined),
 };
 
-// Only events the browser itself made count (`isTrusted`): a page's script can dispatch any event
-// it likes. The events are the ones that give a page its activation: a press of a mouse button,
-// the end of a touch or a pen stroke that was not taken for a scroll (a scroll ends in
-// `pointercancel`), and a key other than Escape. Listening on the window in the capture phase,
-// the page cannot stop them first. A key held down reports once; typing at most once a second.
+// Only events the browser itself made count (`trusted`): a page's script can dispatch any event
+// it likes, or call a handler with an object of its own. The events are the ones that give a page
+// its activation: a press of a mouse button, the end of a touch or a pen stroke that was not taken
+// for a scroll (a scroll ends in `pointercancel`), and a key other than Escape. Listening on the
+// window in the capture phase, the page cannot stop them first. A key held down reports once;
+// typing at most once a second. Fields are read through the browser's getters (jsdom, which has
+// no PointerEvent, gives the field on the event itself).
 export const userActivationScript = pageScriptPart(
   'user-action',
   `var lastKey = -Infinity;
+  var clock = performance;
+  var now = clock.now;
+  var pointer = window.PointerEvent && PointerEvent.prototype;
+  var pointerTypeOf = pointer ? reader(pointer, 'pointerType') : function (event) { return event.pointerType; };
+  var keys = KeyboardEvent.prototype;
+  var keyOf = reader(keys, 'key');
+  var repeatOf = reader(keys, 'repeat');
   function report() {
     post(${JSON.stringify(userActionMessage.type)}, {});
   }
   listen(window, 'pointerdown', function (event) {
-    if (event.isTrusted && event.pointerType === 'mouse') report();
+    if (trusted(event) && pointerTypeOf(event) === 'mouse') report();
   }, true);
   listen(window, 'pointerup', function (event) {
-    if (event.isTrusted && event.pointerType !== 'mouse') report();
+    if (trusted(event) && pointerTypeOf(event) !== 'mouse') report();
   }, true);
   listen(window, 'keydown', function (event) {
-    if (!event.isTrusted || event.repeat || event.key === 'Escape') return;
-    var now = performance.now();
-    if (now - lastKey < 1000) return;
-    lastKey = now;
+    if (!trusted(event) || repeatOf(event) || keyOf(event) === 'Escape') return;
+    var at = apply(now, clock, []);
+    if (at - lastKey < 1000) return;
+    lastKey = at;
     report();
   }, true);`,
 );
