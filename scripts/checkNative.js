@@ -302,6 +302,87 @@ const chromeClientPath =
 // web view's, Android runs the page script after the page's own scripts may have.
 const requiredPatches = { 'react-native-webview': 'WebViewCompat.addDocumentStartJavaScript(' };
 
+const webViewSources =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+const webViewClassPath = `${webViewSources}/RNCWebView.java`;
+const webViewManagerPath = `${webViewSources}/RNCWebViewManagerImpl.kt`;
+
+// What the patched web view must do, each read in the file prebuild leaves: the code `within`
+// the first block that begins with it must hold each of `needs`, in order. A patch that no longer
+// does it still applies if its lines moved, and the build compiles without it.
+const patchedBehaviours = [
+  {
+    name: 'Android cookies written when the app leaves the foreground',
+    file: webViewClassPath,
+    within: 'public void onHostPause()',
+    needs: ['CookieManager.getInstance().flush();'],
+  },
+  {
+    name: "Android new windows survive their renderer's loss",
+    file: chromeClientPath,
+    within: 'public boolean onCreateWindow(',
+    needs: [
+      'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {',
+      'destroyCreatedWindow(subview)',
+      'return true;',
+    ],
+  },
+  {
+    name: "Android downloads under the app's rules",
+    file: webViewManagerPath,
+    within: 'webView.setDownloadListener(',
+    needs: [
+      'webView.mayDownload(url, fileName, contentLength)',
+      'return@DownloadListener',
+      'module.downloadFile(',
+    ],
+  },
+  {
+    name: 'Android downloads asked of the app as a navigation is',
+    file: webViewClassPath,
+    within: 'public boolean mayDownload(',
+    needs: [
+      'event.putString("downloadUrl", url);',
+      'dispatchDirectShouldStartLoadWithRequest(event);',
+      '== RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.DO_NOT_OVERRIDE;',
+    ],
+  },
+];
+
+/** The text of the brace-delimited block that `opening` begins, or undefined when there is none. */
+function blockOf(text, opening) {
+  const start = text.indexOf(opening);
+  const open = start < 0 ? -1 : text.indexOf('{', start + opening.length);
+  if (open < 0) {
+    return undefined;
+  }
+  let depth = 0;
+  for (let at = open; at < text.length; at += 1) {
+    depth += text[at] === '{' ? 1 : text[at] === '}' ? -1 : 0;
+    if (depth === 0) {
+      return text.slice(start, at + 1);
+    }
+  }
+  return undefined;
+}
+
+/** Throws a Finding unless `file`'s block that begins with `within` holds `needs` in order. */
+function checkPatchedBehaviour(p, { file, within, needs }) {
+  const block = blockOf(p.text(file), within);
+  if (block === undefined) {
+    throw new Finding(`${file}: no ${JSON.stringify(within)}`);
+  }
+  let at = 0;
+  for (const need of needs) {
+    const found = block.indexOf(need, at);
+    if (found < 0) {
+      throw new Finding(`${file}: ${JSON.stringify(within)} lacks ${JSON.stringify(need)}`);
+    }
+    at = found + need.length;
+  }
+  return `${path.basename(file)}: ${within.replace(/[({]$/, '')} has ${needs.length === 1 ? needs[0] : `${needs.length} lines in order`}`;
+}
+
 /** The files a patch (git's unified diff, as patch-package writes it) changes, each with the lines it adds. */
 function patchAdditions(patch) {
   const files = [];
@@ -492,6 +573,10 @@ function checksFor(expected, template) {
           .join('; ');
       },
     ],
+    ...patchedBehaviours.map((behaviour) => [
+      behaviour.name,
+      (p) => checkPatchedBehaviour(p, behaviour),
+    ]),
     [
       'Android label',
       async (p) => {

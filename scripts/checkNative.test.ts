@@ -49,6 +49,10 @@ const webViewPackage = 'node_modules/react-native-webview/package.json';
 const webViewJava = 'node_modules/react-native-webview/android/RNCWebView.java';
 const chromeClient =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
+const webViewSources =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+const webViewClass = `${webViewSources}/RNCWebView.java`;
+const webViewManager = `${webViewSources}/RNCWebViewManagerImpl.kt`;
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const layers = [
   'ic_launcher',
@@ -95,7 +99,34 @@ const generated: Record<string, string | Buffer> = {
  }
 `,
   [webViewPackage]: '{"name":"react-native-webview","version":"14.0.1"}',
-  [chromeClient]: 'String SITE_PERMISSION_ORIGIN = "tessaryn.SITE_PERMISSION_ORIGIN";\n',
+  [chromeClient]: `String SITE_PERMISSION_ORIGIN = "tessaryn.SITE_PERMISSION_ORIGIN";
+public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
+  newWebView.setWebViewClient(new WebViewClient() {
+    public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {
+      new Handler(Looper.getMainLooper()).post(() -> destroyCreatedWindow(subview));
+      return true;
+    }
+  });
+  return true;
+}
+`,
+  [webViewClass]: `public void onHostPause() {
+  CookieManager.getInstance().flush();
+}
+public boolean mayDownload(String url, String fileName, long contentLength) {
+  event.putString("downloadUrl", url);
+  dispatchDirectShouldStartLoadWithRequest(event);
+  final boolean allowed = lockObject.get() == RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.DO_NOT_OVERRIDE;
+  return allowed;
+}
+`,
+  [webViewManager]: `webView.setDownloadListener(DownloadListener { url, userAgent, contentDisposition, mimetype, contentLength ->
+  if (!webView.mayDownload(url, fileName, contentLength)) {
+    return@DownloadListener
+  }
+  module.downloadFile(getDownloadingMessageOrDefault())
+})
+`,
   [webViewJava]: `void set(String script) {
   handler = WebViewCompat.addDocumentStartJavaScript(this, script, Set.of("*"));
   later = null;
@@ -378,7 +409,8 @@ describe('checkProjects', () => {
       check: 'Android site permissions for the start origin only',
       fault: 'a library that does not read it',
       file: chromeClient,
-      edit: () => 'request.grant(resources);\n',
+      edit: (text: string) =>
+        text.replace(/.*SITE_PERMISSION_ORIGIN.*\n/, 'request.grant(resources);\n'),
       found: `${chromeClient}: never reads tessaryn.SITE_PERMISSION_ORIGIN`,
     },
     {
@@ -747,6 +779,54 @@ describe('checkProjects on library patches', () => {
   ])('fails for $fault, naming the file', async ({ file, edit, found }) => {
     expect(await failed(projects(file, edit))).toEqual([
       { name: 'Library patches', ok: false, message: expect.stringContaining(found) },
+    ]);
+  });
+});
+
+describe('checkProjects on what the patched web view does', () => {
+  it.each<{ fault: string; name: string; file: string; edit: Edit; found: string }>([
+    {
+      fault: 'cookies left unwritten when the app pauses',
+      name: 'Android cookies written when the app leaves the foreground',
+      file: webViewClass,
+      edit: (text) => text.replace('CookieManager.getInstance().flush();', '// do nothing'),
+      found: `${webViewClass}: "public void onHostPause()" lacks "CookieManager.getInstance().flush();"`,
+    },
+    {
+      fault: "a new window's client without an answer for its renderer",
+      name: "Android new windows survive their renderer's loss",
+      file: chromeClient,
+      edit: (text) => text.replace(/ {4}public boolean onRenderProcessGone[^]*?\n {4}\}\n/, ''),
+      found:
+        'lacks "public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {"',
+    },
+    {
+      fault: "the answer elsewhere than in the new window's client",
+      name: "Android new windows survive their renderer's loss",
+      file: chromeClient,
+      edit: (text) =>
+        text.replace('public boolean onCreateWindow(', 'public boolean onOther(') +
+        'public boolean onCreateWindow(WebView view) {\n  return true;\n}\n',
+      found: 'lacks "public boolean onRenderProcessGone(',
+    },
+    {
+      fault: 'a download queued before the app is asked',
+      name: "Android downloads under the app's rules",
+      file: webViewManager,
+      edit: (text) => text.replace(/ {2}if \(!webView[^]*?\n {2}\}\n/, ''),
+      found: `${webViewManager}: "webView.setDownloadListener(" lacks "webView.mayDownload(url, fileName, contentLength)"`,
+    },
+    {
+      fault: 'a question that allows what it was not told',
+      name: 'Android downloads asked of the app as a navigation is',
+      file: webViewClass,
+      edit: (text) => text.replace('== RNCWebViewModuleImpl', '!= RNCWebViewModuleImpl'),
+      found:
+        'lacks "== RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.DO_NOT_OVERRIDE;"',
+    },
+  ])('fails for $fault', async ({ name, file, edit, found }) => {
+    expect(await failed(projects(file, edit))).toEqual([
+      { name, ok: false, message: expect.stringContaining(found) },
     ]);
   });
 });

@@ -193,6 +193,9 @@ describe('what the app takes of a page file', () => {
     ['.hidden', 'hidden'],
     ['a<b>:"c"|?*.txt', 'a_b___c____.txt'],
     ['line\nbreak.txt', 'line_break.txt'],
+    ['invoice\u202efdp.exe', 'invoice_fdp.exe'],
+    ['\u2066a\u2069\u200b.pdf', '_a__.pdf'],
+    ['\u0085next\ufeff.csv', '_next_.csv'],
     ['', 'download'],
     ['..', 'download'],
   ])('names %j as %j', (given, safe) => {

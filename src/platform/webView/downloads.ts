@@ -106,12 +106,14 @@ export const downloadRefusedKind: PageMessageKind<PageFileRefused> = {
 
 /**
  * A name the page chose, made safe as one file name: no folders, no characters that a file
- * system or a share target refuses, not hidden, not too long; "download" when nothing is left.
+ * system or a share target refuses, no control or format characters (a right-to-left override
+ * shows "invoice\u202efdp.exe" as "invoiceexe.pdf"), not hidden, not too long; "download" when
+ * nothing is left.
  */
 export function safeFileName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
   const cleaned = last
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
+    .replace(/[\p{Cc}\p{Cf}<>:"|?*]/gu, '_')
     .replace(/^[.\s]+|[.\s]+$/g, '');
   if (cleaned.length <= 120) {
     return cleaned || 'download';
@@ -187,6 +189,31 @@ export class PageFiles {
         ? `Could not save ${name}: ${size === undefined ? 'it is' : `at ${megabytes(size)} it is`} larger than the ${megabytes(maxDownloadBytes)} a page may hand over`
         : `Could not save ${name}: the page's file could not be read`,
     );
+  };
+
+  /**
+   * Android's question before the system's download manager takes a file the web view was sent:
+   * true lets it save the file in the phone's Downloads folder, with the system's own notice of
+   * its progress. `suggested` is the name the system chose; `length` the server's, where it gave
+   * one. The download manager can stop no download midway, so a file whose size the server did not
+   * give is the user's to cancel there.
+   */
+  systemDownload = (url: string, suggested: string, length: number | undefined): boolean => {
+    const name = suggested === '' ? nameInUrl(url) : safeFileName(suggested);
+    if (!/^https?:\/\//i.test(url)) {
+      this.#print(`Could not save ${name}: only http and https downloads are taken`);
+      return false;
+    }
+    if (!this.#host.userActive()) {
+      this.#print(`Did not save ${name}: ${noRecentTap}`);
+      return false;
+    }
+    if (length !== undefined && length > maxDownloadBytes) {
+      this.#print(`Could not save ${name}: ${new TooLargeError(length).message}`);
+      return false;
+    }
+    this.#print(`Saving ${name} in Downloads`);
+    return true;
   };
 
   /** A download that the web view leaves to the app (iOS), from its address alone. */

@@ -37,6 +37,14 @@ function removeOldFolders(root: Directory, now: number): void {
   }
 }
 
+function removeFile(file: File): void {
+  try {
+    file.delete();
+  } catch {
+    // Its folder goes with the next files.
+  }
+}
+
 // A folder of its own for each file, named by its time: a share target may still be reading the
 // last file of the same name when the next one comes.
 function newFolder(): Directory {
@@ -93,6 +101,14 @@ export const nativeFileHandOver: FileHandOver = {
       });
     } catch (error) {
       throw tooLarge === undefined ? error : new TooLargeError(tooLarge);
+    }
+    // Progress comes at most every 100 ms, with no last word when the server gave no size
+    // (FileSystemDownload.swift, DownloadDelegate), and a compressed body's size is not the file's:
+    // what came is measured once it is in, before anyone sees it.
+    const size = file.size;
+    if (!(size <= maxDownloadBytes)) {
+      removeFile(file);
+      throw new TooLargeError(Number.isFinite(size) ? size : maxDownloadBytes + 1);
     }
     await shareAsync(file.uri, { mimeType: file.type || undefined, dialogTitle: file.name });
     return file.name;

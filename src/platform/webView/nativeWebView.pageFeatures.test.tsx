@@ -3,6 +3,7 @@
 // URL as each system gives it; what the app injects runs in that page.
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, Share } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import {
@@ -639,7 +640,87 @@ describe(`downloads on ${Platform.OS}`, () => {
       expect(renderApp().nativeView().props.sharedCookiesEnabled).toBe(true);
     });
   } else {
-    it('leaves web downloads to the system', () => {
+    // The patched library asks before the system's download manager takes a file, as it asks
+    // about a navigation, and waits for the answer through the lock.
+    const mb = 1024 * 1024;
+    it.each([
+      {
+        name: 'after a tap',
+        tapped: true,
+        length: 2 * mb,
+        allowed: true,
+        line: 'Saving report.pdf in Downloads',
+      },
+      {
+        name: 'of unknown size, after a tap',
+        tapped: true,
+        length: -1,
+        allowed: true,
+        line: 'Saving report.pdf in Downloads',
+      },
+      {
+        name: 'with no tap',
+        tapped: false,
+        length: 2 * mb,
+        allowed: false,
+        line: 'Did not save report.pdf: no tap or key press in the page within 5 s before it',
+      },
+      {
+        name: 'larger than the app keeps',
+        tapped: true,
+        length: 60 * mb,
+        allowed: false,
+        line: 'Could not save report.pdf: at 60 MB it is larger than the 50 MB the app keeps',
+      },
+    ])('answers the download manager $name', async ({ tapped, length, allowed, line }) => {
+      const { app, tap } = await appWithPage(home);
+      if (tapped) {
+        await tap();
+      }
+      const answers = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
+      answers.mockClear();
+      await act(async () => {
+        app.nativeView().props.onShouldStartLoadWithRequest(
+          nativeEvent({
+            target: 1,
+            url: 'https://files.service.example/r/report.pdf?sig=abc',
+            title: 'Home',
+            loading: false,
+            canGoBack: false,
+            canGoForward: false,
+            lockIdentifier: 7,
+            downloadUrl: 'https://files.service.example/r/report.pdf?sig=abc',
+            downloadName: 'report.pdf',
+            contentLength: length,
+          }),
+        );
+      });
+      expect(answers.mock.calls).toEqual([[allowed, 7]]);
+      expect(app.lines).toEqual([line]);
+    });
+
+    it('names the file without the controls that would turn it round', async () => {
+      const { app, tap } = await appWithPage(home);
+      await tap();
+      await act(async () => {
+        app.nativeView().props.onShouldStartLoadWithRequest(
+          nativeEvent({
+            target: 1,
+            url: 'https://files.service.example/x',
+            title: 'Home',
+            loading: false,
+            canGoBack: false,
+            canGoForward: false,
+            lockIdentifier: 8,
+            downloadUrl: 'https://files.service.example/x',
+            downloadName: 'invoice\u202efdp.exe',
+          }),
+        );
+      });
+      expect(app.lines).toEqual(['Saving invoice_fdp.exe in Downloads']);
+    });
+
+    it("leaves no download to WebKit's event, which Android never sends", () => {
       expect(renderApp().nativeView().props.onFileDownload).toBeUndefined();
     });
   }

@@ -131,6 +131,19 @@ interface Settings {
 
 type NativeProps = WebViewProps & { ref?: Ref<NativeWebViewRef> };
 
+/**
+ * What a question about a load may say beyond the library's fields. iOS: a new window's page is
+ * asked about without a target frame. Android, with the app's patch of the library: a download
+ * the web view was sent is asked about before the system's download manager takes it
+ * (RNCWebView.mayDownload), a question no page can make.
+ */
+interface AskedAbout {
+  hasTargetFrame?: boolean;
+  downloadUrl?: unknown;
+  downloadName?: unknown;
+  contentLength?: unknown;
+}
+
 const NativeComponent = RNWebView as unknown as ComponentType<NativeProps>;
 
 /**
@@ -515,17 +528,28 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     // iOS asks about a new window's page first (without a target frame), then loads it in this
     // view when allowed (RNCWebViewImpl.m, createWebViewWithConfiguration); Android never asks.
     // Only WebKit's request names its frame and its cause; Android's carries the URL alone.
-    onShouldStartLoadWithRequest: (
-      request: ShouldStartLoadRequest & { hasTargetFrame?: boolean },
-    ) =>
-      this.#asked(
-        this.#links.shouldLoad(
-          request.url,
-          this.#platform.os === 'ios'
-            ? { ...iosLinkRequest(request), formSubmission: formLoads.has(request.navigationType) }
-            : {},
-        ) && this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
-      ),
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest & AskedAbout) =>
+      this.#platform.os === 'android' && typeof request.downloadUrl === 'string'
+        ? this.#files.systemDownload(
+            request.downloadUrl,
+            typeof request.downloadName === 'string' ? request.downloadName : '',
+            typeof request.contentLength === 'number' &&
+              Number.isFinite(request.contentLength) &&
+              request.contentLength >= 0
+              ? request.contentLength
+              : undefined,
+          )
+        : this.#asked(
+            this.#links.shouldLoad(
+              request.url,
+              this.#platform.os === 'ios'
+                ? {
+                    ...iosLinkRequest(request),
+                    formSubmission: formLoads.has(request.navigationType),
+                  }
+                : {},
+            ) && this.#handlers?.decideNavigation({ url: request.url }) !== 'block',
+          ),
 
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
       const previousUrl = this.#url;
