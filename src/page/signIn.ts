@@ -4,7 +4,7 @@
 // Android Custom Tabs). This decides which navigations are such a sign-in, which redirect is the
 // site's own, and carries out the session and its return: the one place where either is read.
 import type { SignInSettings } from './webView';
-import { acceptLink, hostKey, readAuthority, showLink } from './siteLinks';
+import { acceptLink, hostKey, printableError, readAuthority, showLink } from './siteLinks';
 
 /** A sign-in page: a host and the paths on it, each a path prefix or a pattern. */
 interface SignInPage {
@@ -190,7 +190,9 @@ export class SignInDesk {
       try {
         opened = await this.#system.openUrl(plan.url);
       } catch (error) {
-        print(`Could not open the sign-in page ${plan.shown} in the browser: ${String(error)}`);
+        print(
+          `Could not open the sign-in page ${plan.shown} in the browser: ${printableError(String(error))}`,
+        );
         return;
       }
       print(
@@ -209,7 +211,7 @@ export class SignInDesk {
     try {
       result = await this.#system.openAuthSession(plan.url, plan.redirect);
     } catch (error) {
-      print(`The sign-in session for ${plan.shown} did not open: ${String(error)}`);
+      print(`The sign-in session for ${plan.shown} did not open: ${printableError(String(error))}`);
       return;
     } finally {
       this.#inFlight = undefined;
@@ -217,7 +219,9 @@ export class SignInDesk {
     if (result.type !== 'success') {
       // iOS answers cancel for the user's Cancel and for a failure, with the failure's words.
       const error =
-        typeof result.error === 'string' && result.error !== '' ? ` (${result.error})` : '';
+        typeof result.error === 'string' && result.error !== ''
+          ? ` (${printableError(result.error)})`
+          : '';
       print(
         `The sign-in at ${plan.shown} ended without returning to the site: ${result.type}${error}`,
       );

@@ -103,12 +103,33 @@ export function acceptLink(link: unknown, startUrl: string): LinkVerdict {
   return { accepted: true, url: `${start.origin}${rest.startsWith('/') ? rest : `/${rest}`}` };
 }
 
-/** How a refused link is named on the console: quoted, escaped, and cut short when long. */
+/**
+ * What of a link a console line may show: its scheme, host, port and path, with "…@" where it
+ * names a user. User info, query and fragment may hold a password, a sign-in's state, a token or
+ * what a person typed, and a device's log is read by more than its owner.
+ */
+export function printableLink(link: string): string {
+  const parts = readAuthority(link);
+  if (parts === undefined) {
+    return link.split(/[?#]/)[0] ?? '';
+  }
+  const port = parts.port === undefined ? '' : `:${parts.port}`;
+  const user = parts.userInfo ? '…@' : '';
+  return `${parts.scheme}://${user}${parts.host}${port}${parts.rest.split(/[?#]/)[0] ?? ''}`;
+}
+
+/** Words of an error for a console line, each link in them cut down as `printableLink` does. */
+export function printableError(text: string): string {
+  return text.replace(/\b[a-z][a-z0-9+.-]*:[^\s'"<>]+/gi, printableLink);
+}
+
+/** How a refused link is named on the console: cut down, quoted, escaped, and cut short when long. */
 export function showLink(link: unknown): string {
   if (typeof link !== 'string') {
     return typeof link;
   }
-  const shown = link.length > 200 ? `${link.slice(0, 200)}…` : link;
+  const printable = printableLink(link);
+  const shown = printable.length > 200 ? `${printable.slice(0, 200)}…` : printable;
   // JSON escapes control characters but leaves the two Unicode line breaks, which would split the
   // console line.
   return JSON.stringify(shown)

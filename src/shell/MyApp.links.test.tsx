@@ -148,7 +148,7 @@ describe('MyApp with links into the app', () => {
     expect(barTitle()).toBe('Home');
     expect(ringValue()).toBeUndefined();
     expect(app.lines).toEqual([
-      'Did not open the link "https://evil.example\\\\@service.example/" sent to the app: it holds a control character, a space or a backslash',
+      'Did not open the link "https://…@service.example/" sent to the app: it holds a control character, a space or a backslash',
       'Did not open the link "com.tessaryn.app://service.example/orders" sent to the app: its scheme is com.tessaryn.app:, not https:',
     ]);
   });

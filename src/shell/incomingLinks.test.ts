@@ -82,22 +82,23 @@ describe('IncomingLinks', () => {
     [
       'a host behind a backslash and an @',
       'https://evil.example\\@site.example/',
-      { line: refusal('"https://evil.example\\\\@site.example/"', unsafe) },
+      { line: refusal('"https://…@site.example/"', unsafe) },
     ],
     [
       'user info',
       'https://user:pw@site.example/',
-      { line: refusal('"https://user:pw@site.example/"', 'it names a user') },
+      // Never the password.
+      { line: refusal('"https://…@site.example/"', 'it names a user') },
     ],
     [
       'the host as user info',
       'https://site.example@evil.example/',
-      { line: refusal('"https://site.example@evil.example/"', 'it names a user') },
+      { line: refusal('"https://…@evil.example/"', 'it names a user') },
     ],
     [
       'another host behind a query',
       'https://evil.example?@site.example/',
-      { line: refusal('"https://evil.example?@site.example/"', otherHost) },
+      { line: refusal('"https://evil.example"', otherHost) },
     ],
     [
       'a port',
@@ -190,7 +191,7 @@ describe('IncomingLinks', () => {
       'intent://site.example/#Intent;scheme=https;end',
       {
         line: refusal(
-          '"intent://site.example/#Intent;scheme=https;end"',
+          '"intent://site.example/"',
           'its scheme is intent:, not https:',
         ),
       },

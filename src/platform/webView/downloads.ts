@@ -2,6 +2,7 @@
 // button), which neither system's web view saves, and on iOS the downloads that WebKit leaves to
 // the app. Each reaches the user through the system's share sheet (Save to Files, AirDrop, mail),
 // and each, done or not, prints one line that names the file.
+import { printableError, printableLink } from '../../page/siteLinks';
 import { type PageMessageKind, pageScriptPart } from './pageMessages';
 import { noRecentTap } from './userActivation';
 
@@ -112,9 +113,7 @@ export const downloadRefusedKind: PageMessageKind<PageFileRefused> = {
  */
 export function safeFileName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
-  const cleaned = last
-    .replace(/[\p{Cc}\p{Cf}<>:"|?*]/gu, '_')
-    .replace(/^[.\s]+|[.\s]+$/g, '');
+  const cleaned = last.replace(/[\p{Cc}\p{Cf}<>:"|?*]/gu, '_').replace(/^[.\s]+|[.\s]+$/g, '');
   if (cleaned.length <= 120) {
     return cleaned || 'download';
   }
@@ -145,7 +144,7 @@ function nameInUrl(url: string): string {
   } catch {
     // Kept as it is.
   }
-  return last === '' ? url : safeFileName(last);
+  return last === '' ? printableLink(url) : safeFileName(last);
 }
 
 /** What the files need of the web view they come from. */
@@ -179,7 +178,8 @@ export class PageFiles {
     }
     this.#handOver.saveData(file).then(
       () => this.#print(`Saved: ${file.name}`),
-      (error: unknown) => this.#print(`Could not save ${file.name}: ${String(error)}`),
+      (error: unknown) =>
+        this.#print(`Could not save ${file.name}: ${printableError(String(error))}`),
     );
   };
 
@@ -245,7 +245,7 @@ export class PageFiles {
       (error: unknown) => {
         show(undefined);
         this.#print(
-          `Could not save ${name}: ${error instanceof TooLargeError ? error.message : String(error)}`,
+          `Could not save ${name}: ${error instanceof TooLargeError ? error.message : printableError(String(error))}`,
         );
       },
     );

@@ -106,9 +106,9 @@ export const nativeFileHandOver: FileHandOver = {
     // (FileSystemDownload.swift, DownloadDelegate), and a compressed body's size is not the file's:
     // what came is measured once it is in, before anyone sees it.
     const size = file.size;
-    if (!(size <= maxDownloadBytes)) {
+    if (size > maxDownloadBytes) {
       removeFile(file);
-      throw new TooLargeError(Number.isFinite(size) ? size : maxDownloadBytes + 1);
+      throw new TooLargeError(size);
     }
     await shareAsync(file.uri, { mimeType: file.type || undefined, dialogTitle: file.name });
     return file.name;

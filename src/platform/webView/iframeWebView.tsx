@@ -335,6 +335,7 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
       return;
     }
     this.#load = { url, from: this.#document(), reported: 0 };
+    this.#links.pageStarted();
     this.#handlers?.handlePageStarted(url);
     this.#poll = setInterval(this.#followLoad, pollMs);
   }

@@ -1,3 +1,4 @@
+import { printableLink } from '../../page/siteLinks';
 import { httpsFirstRetryMs, type LinkRequest, LinkRouter, type LinkSystem } from './links';
 import type { HandOutGate } from './userActivation';
 
@@ -104,7 +105,7 @@ describe('LinkRouter', () => {
     expect(opened).toEqual([]);
     expect(loaded).toEqual([]);
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(`Did not open ${url}: ${reason}`);
+    expect(lines[0]).toContain(`Did not open ${printableLink(url)}: ${reason}`);
   });
 
   describe('documents for frames', () => {
@@ -120,7 +121,7 @@ describe('LinkRouter', () => {
       await settle();
       expect(opened).toEqual([]);
       expect(lines).toEqual([
-        `Did not open ${url}: such a document belongs in a frame, not on the page`,
+        `Did not open ${printableLink(url)}: such a document belongs in a frame, not on the page`,
       ]);
     });
 
@@ -153,7 +154,7 @@ describe('LinkRouter', () => {
         expect(router.shouldLoad(url, request)).toBe(false);
         await settle();
         expect([opened, loaded]).toEqual([[], []]);
-        expect(lines).toEqual([`Did not open ${url}: ${why}`]);
+        expect(lines).toEqual([`Did not open ${printableLink(url)}: ${why}`]);
       }
     });
 
@@ -186,7 +187,7 @@ describe('LinkRouter', () => {
       answer('no tap');
       await settle();
       expect(opened).toEqual([link]);
-      expect(lines).toEqual([`Did not open ${link}: no tap`]);
+      expect(lines).toEqual([`Did not open ${printableLink(link)}: no tap`]);
     });
 
     it.each([
@@ -198,7 +199,7 @@ describe('LinkRouter', () => {
       await settle();
       expect([refused.opened, refused.loaded]).toEqual([[], []]);
       expect(refused.lines).toHaveLength(1);
-      expect(refused.lines[0]).toContain(`${url}: no tap`);
+      expect(refused.lines[0]).toContain(`${printableLink(url)}: no tap`);
 
       const allowed = systemWith(['market'], { gate: { claim: async () => undefined } });
       allowed.router.openWindow(url);
@@ -219,7 +220,7 @@ describe('LinkRouter', () => {
       await settle();
       expect(loaded).toEqual([secure]);
       expect(lines).toEqual([
-        `Loading ${secure} in place of ${url}: the app loads no unencrypted pages`,
+        `Loading ${printableLink(secure)} in place of ${printableLink(url)}: the app loads no unencrypted pages`,
       ]);
       expect(router.shouldLoad(secure)).toBe(true);
     });
@@ -231,7 +232,9 @@ describe('LinkRouter', () => {
       clock.now += 2000;
       // The server answered https://plain.example/ with a redirect to http:.
       expect(router.shouldLoad(url)).toBe(true);
-      expect(lines.at(-1)).toBe(`Loading ${url} as asked: its https: form led back to it`);
+      expect(lines.at(-1)).toBe(
+        `Loading ${printableLink(url)} as asked: its https: form led back to it`,
+      );
       // The next time, and the same link much later, are tried as https: again.
       expect(router.shouldLoad(url)).toBe(false);
       clock.now += httpsFirstRetryMs + 1;
@@ -331,11 +334,11 @@ describe('LinkRouter', () => {
     it.each([
       {
         uri: intentUri('scheme=whatsapp;package=com.whatsapp'),
-        line: 'no app took whatsapp://chat/42?x=1: No Activity found',
+        line: 'no app took whatsapp://chat/42: No Activity found',
       },
       {
         uri: intentUri('scheme=file'),
-        line: 'no app took file://chat/42?x=1: such links are not opened',
+        line: 'no app took file://chat/42: such links are not opened',
       },
       { uri: intentUri('action=x'), line: 'it names no app, scheme or web page' },
       {
@@ -349,7 +352,7 @@ describe('LinkRouter', () => {
       await settle();
       expect(loaded).toEqual([]);
       expect(lines).toHaveLength(1);
-      expect(lines[0]).toContain(uri);
+      expect(lines[0]).toContain(printableLink(uri));
       expect(lines[0]).toContain(line);
     });
   });
@@ -369,7 +372,7 @@ describe('LinkRouter', () => {
       await settle();
       expect(opened).toEqual([]);
       expect(lines).toEqual([
-        `Could not open the intent link ${intentUri('scheme=whatsapp;package=com.whatsapp')}: this system starts no apps from intents, and it has no web page to show instead`,
+        `Could not open the intent link ${printableLink(intentUri('scheme=whatsapp;package=com.whatsapp'))}: this system starts no apps from intents, and it has no web page to show instead`,
       ]);
     });
   });

@@ -2,6 +2,7 @@
 // anything else are handed to the system, which starts the app that takes them. Both web view back
 // ends ask this before the page is asked, and carry out what it decides.
 import type { SignInPlan } from '../../page/signIn';
+import { printableError, printableLink } from '../../page/siteLinks';
 import { type IntentLink, parseIntentUri } from './intentUri';
 import type { HandOutGate } from './userActivation';
 
@@ -132,9 +133,16 @@ export class LinkRouter {
   readonly #system: LinkSystem;
   /** The `http:` addresses loaded as `https:`, and when. */
   readonly #upgraded = new Map<string, number>();
+  /** A sign-in page went out since the page on display began to load. */
+  #sentOut = false;
 
   constructor(system: LinkSystem) {
     this.#system = system;
+  }
+
+  /** The view began to load a page of its own. */
+  pageStarted(): void {
+    this.#sentOut = false;
   }
 
   /**
@@ -149,7 +157,7 @@ export class LinkRouter {
     if (decided.to === 'file') {
       const read = this.#system.readFile;
       if (read === undefined) {
-        this.#system.print(`Did not open ${url}: ${frameOnly}`);
+        this.#system.print(`Did not open ${printableLink(url)}: ${frameOnly}`);
       } else {
         // After the answer: the web view may be waiting for it.
         void Promise.resolve().then(() => read(url));
@@ -176,7 +184,7 @@ export class LinkRouter {
     }
     void this.#mayLeave(url, asked).then((refused) => {
       if (refused !== undefined) {
-        this.#system.print(`Did not open the new window's page ${url}: ${refused}`);
+        this.#system.print(`Did not open the new window's page ${printableLink(url)}: ${refused}`);
       } else if (this.#route(url, asked).to === 'https') {
         this.#loadSecure(url);
       } else {
@@ -211,7 +219,7 @@ export class LinkRouter {
     // its server would answer a request the user never made. It goes as the page sent it.
     if (request.formSubmission === true) {
       this.#system.print(
-        `Sending the form to ${url} as asked: its data cannot be carried over to the https: address`,
+        `Sending the form to ${printableLink(url)} as asked: its data cannot be carried over to the https: address`,
       );
       return { to: 'view' };
     }
@@ -224,7 +232,7 @@ export class LinkRouter {
       }
     }
     if (this.#upgraded.delete(url)) {
-      this.#system.print(`Loading ${url} as asked: its https: form led back to it`);
+      this.#system.print(`Loading ${printableLink(url)} as asked: its https: form led back to it`);
       return { to: 'view' };
     }
     this.#upgraded.set(url, now);
@@ -236,7 +244,9 @@ export class LinkRouter {
       /^(https:\/\/[^/?#]*):80(?=[/?#]|$)/i,
       '$1',
     );
-    this.#system.print(`Loading ${secure} in place of ${url}: the app loads no unencrypted pages`);
+    this.#system.print(
+      `Loading ${printableLink(secure)} in place of ${printableLink(url)}: the app loads no unencrypted pages`,
+    );
     this.#system.load(secure);
   }
 
@@ -251,15 +261,33 @@ export class LinkRouter {
     return userAction === undefined ? this.#system.gate?.claim(url) : undefined;
   }
 
+  async #maySendOut(url: string, request: LinkRequest): Promise<string | undefined> {
+    if (!this.#sentOut) {
+      this.#sentOut = true;
+      return undefined;
+    }
+    const refused = await this.#mayLeave(url, request);
+    return refused === undefined
+      ? undefined
+      : `the page sent the user out to sign in once already since it loaded, and ${refused}`;
+  }
+
   async #follow(url: string, decided: Route, request: LinkRequest): Promise<void> {
     if (decided.to === 'refuse') {
-      this.#system.print(`Did not open ${url}: ${decided.reason}`);
+      this.#system.print(`Did not open ${printableLink(url)}: ${decided.reason}`);
       return;
     }
     // The page's own top frame asked (no other reaches here), and sign-ins are begun by a
     // site's script or its server's redirect as often as by a tap, which WebKit then calls
-    // "other": a sign-in page that would load in a browser goes out.
+    // "other": a sign-in page that would load in a browser goes out, once per page load without
+    // the user's tap. Any page the view shows could otherwise send the user to the browser, or
+    // open the sign-in sheet each time the last one closed, again and again.
     if (decided.to === 'sign-in') {
+      const refused = await this.#maySendOut(url, request);
+      if (refused !== undefined) {
+        this.#system.print(`Did not open the sign-in page ${decided.plan.shown}: ${refused}`);
+        return;
+      }
       await this.#system.signIn?.follow(decided.plan);
       return;
     }
@@ -268,13 +296,13 @@ export class LinkRouter {
     }
     const refused = await this.#mayLeave(url, request);
     if (refused !== undefined) {
-      this.#system.print(`Did not open ${url}: ${refused}`);
+      this.#system.print(`Did not open ${printableLink(url)}: ${refused}`);
     } else if (decided.to === 'intent') {
       await this.#followIntent(url);
     } else {
       const failure = await this.#open(url);
       if (failure !== undefined) {
-        this.#system.print(`Could not open ${url}: ${failure}`);
+        this.#system.print(`Could not open ${printableLink(url)}: ${failure}`);
       }
     }
   }
@@ -282,7 +310,7 @@ export class LinkRouter {
   async #followIntent(url: string): Promise<void> {
     const parsed = parseIntentUri(url);
     if (!parsed.ok) {
-      this.#system.print(`Could not read the intent link ${url}: ${parsed.reason}`);
+      this.#system.print(`Could not read the intent link ${printableLink(url)}: ${parsed.reason}`);
       return;
     }
     const { appLink, packageName, fallbackUrl } = parsed.intent;
@@ -293,7 +321,7 @@ export class LinkRouter {
       if (failure === undefined) {
         return;
       }
-      tried.push(`${appLink}: ${failure}`);
+      tried.push(`${printableLink(appLink)}: ${failure}`);
     }
     if (fallbackUrl !== undefined && isWebUrl(fallbackUrl)) {
       this.#system.load(fallbackUrl);
@@ -305,10 +333,10 @@ export class LinkRouter {
       if (failure === undefined) {
         return;
       }
-      tried.push(`${store}: ${failure}`);
+      tried.push(`${printableLink(store)}: ${failure}`);
     }
     this.#system.print(
-      `Could not open the intent link ${url}: ${whyNot(parsed.intent, intents, tried)}`,
+      `Could not open the intent link ${printableLink(url)}: ${whyNot(parsed.intent, intents, tried)}`,
     );
   }
 
@@ -331,7 +359,7 @@ export class LinkRouter {
       const opened = await this.#system.openUrl(url);
       return opened === false ? 'no app took it' : undefined;
     } catch (error) {
-      return error instanceof Error ? error.message : String(error);
+      return printableError(error instanceof Error ? error.message : String(error));
     }
   }
 }

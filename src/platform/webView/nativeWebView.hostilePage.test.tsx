@@ -113,7 +113,7 @@ describe(`a hostile page on ${Platform.OS}`, () => {
       await navigateToStore(app, 3);
       expect(open).not.toHaveBeenCalled();
       expect(app.lines).toEqual([
-        `Did not open ${game}: no tap or key press in the page within 5 s before it`,
+        'Did not open market://details: no tap or key press in the page within 5 s before it',
       ]);
 
       tapAsUser(page.window);

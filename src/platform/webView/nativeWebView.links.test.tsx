@@ -166,7 +166,8 @@ const rows: Row[] = [
     opens: ['zoommtg://zoom.us/join?confno=1'],
     loads: [],
     printed: [
-      `Could not open zoommtg://zoom.us/join?confno=1: Could not open URL 'zoommtg://zoom.us/join?confno=1': ${notInstalled}`,
+      // Neither line nor the system's words name the query.
+      `Could not open zoommtg://zoom.us/join: Could not open URL 'zoommtg://zoom.us/join': ${notInstalled}`,
     ],
   },
   {
@@ -215,7 +216,7 @@ const rows: Row[] = [
     printed: android
       ? []
       : [
-          `Could not open the intent link ${noFallback}: this system starts no apps from intents, and it has no web page to show instead`,
+          `Could not open the intent link intent://send: this system starts no apps from intents, and it has no web page to show instead`,
         ],
   },
   {
@@ -225,7 +226,7 @@ const rows: Row[] = [
     opens: [],
     loads: [],
     printed: [
-      'Could not read the intent link intent://send#Intent;scheme=whatsapp: its intent part does not close with ";end"',
+      'Could not read the intent link intent://send: its intent part does not close with ";end"',
     ],
   },
 ];
@@ -408,6 +409,8 @@ describe(`the ${Platform.OS} web view's new windows`, () => {
 
 describe(`the ${Platform.OS} web view's hand-outs`, () => {
   const game = 'market://details?id=com.example.game';
+  // How the console names it: no query.
+  const gameShown = 'market://details';
 
   /** The web view asks about `url`, with WebKit's word on its frame and its cause. */
   async function ask(
@@ -448,7 +451,7 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
     await settle();
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 3);
     expect(opened()).toEqual([]);
-    expect(app.lines).toEqual([`Did not open ${game}: ${why}`]);
+    expect(app.lines).toEqual([`Did not open ${gameShown}: ${why}`]);
   });
 
   // WebKit names a script's `a.click()` a click and its `form.submit()` a form submission: only
@@ -477,7 +480,7 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
       });
       expect(opened()).toEqual([]);
       expect(app.lines).toEqual([
-        `Did not open ${game}: no tap or key press in the page within 5 s before it`,
+        `Did not open ${gameShown}: no tap or key press in the page within 5 s before it`,
       ]);
     },
   );
@@ -500,7 +503,7 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
     });
     expect(opened()).toEqual([]);
     expect(app.lines).toEqual([
-      `Did not open ${game}: no tap or key press in the page within 5 s before it`,
+      `Did not open ${gameShown}: no tap or key press in the page within 5 s before it`,
     ]);
   });
 
@@ -534,7 +537,7 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
       await later(1000);
       expect(opened()).toEqual([]);
       expect(app.lines).toEqual([
-        `Did not open ${game}: no tap or key press in the page within 5 s before it`,
+        `Did not open ${gameShown}: no tap or key press in the page within 5 s before it`,
       ]);
 
       await tap(app);
@@ -547,7 +550,7 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
       await later(1000);
       expect(opened()).toEqual([game]);
       expect(app.lines.at(-1)).toBe(
-        `Did not open ${game}: it was handed out once already after the same tap`,
+        `Did not open ${gameShown}: it was handed out once already after the same tap`,
       );
 
       await tap(app);
@@ -592,7 +595,7 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
       expect(opened()).toEqual([]);
       expect(app.lines).toEqual([
         'Ignored the page message "user-action": it does not come from the app\'s own page script',
-        `Did not open ${game}: no tap or key press in the page within 5 s before it`,
+        `Did not open ${gameShown}: no tap or key press in the page within 5 s before it`,
       ]);
     });
 
@@ -612,9 +615,10 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
         const inject = spyOnInjection();
         const { app, opened } = await page();
         const next = `${startUrl}next`;
+        // The patched library tells how long ago the user's gesture opened the window.
         const openWindow = (targetUrl: string) =>
           act(async () => {
-            app.nativeView().props.onOpenWindow(nativeEventOf({ targetUrl }));
+            app.nativeView().props.onOpenWindow(nativeEventOf({ targetUrl, openedMsAgo: 120 }));
           });
         await openWindow(next);
         await later(0);
@@ -623,6 +627,25 @@ describe(`the ${Platform.OS} web view's hand-outs`, () => {
         await later(0);
         expect(opened()).toEqual([game]);
         expect(app.lines).toEqual([]);
+      },
+    );
+
+    itOnAndroid(
+      "take a window opened blank by a tap long ago as the page's own when it is sent somewhere",
+      async () => {
+        const inject = spyOnInjection();
+        const { app, opened } = await page();
+        for (const targetUrl of [`${startUrl}next`, game]) {
+          await act(async () => {
+            app.nativeView().props.onOpenWindow(nativeEventOf({ targetUrl, openedMsAgo: 90_000 }));
+          });
+        }
+        await later(0);
+        expect([injectedLoads(inject), opened()]).toEqual([[], []]);
+        expect(app.lines).toEqual([
+          `Did not open the new window's page ${startUrl}next: the page asked for it without the user's tap or key press`,
+          `Did not open ${gameShown}: the page asked for it without the user's tap or key press`,
+        ]);
       },
     );
   });

@@ -158,3 +158,95 @@ describe(`sign-in on ${Platform.OS}`, () => {
     expect(app.lines.join('\n')).toMatch(/iOS 17\.4/);
   });
 });
+
+// A page in the top frame that sends the user out to sign in with no tap: an attacker's own
+// client (prompt=none, the provider answers on the attacker's redirect at once), or the site's
+// page again each time the last session ended.
+describe(`sign-in pages sent without a tap on ${Platform.OS}`, () => {
+  const attackerPage =
+    'https://accounts.google.com/o/oauth2/v2/auth?client_id=ATTACKER&prompt=none&redirect_uri=https%3A%2F%2Fevil.example%2Fland';
+  // iOS names a redirect's or a script's navigation "other", never the user's; Android asks the
+  // page's reports of taps.
+  const noTap = android
+    ? 'no tap or key press in the page within 5 s before it'
+    : "the page asked for it without the user's tap or key press";
+  const sentAgain = `Did not open the sign-in page "accounts.google.com/o/oauth2/v2/auth": the page sent the user out to sign in once already since it loaded, and ${noTap}`;
+
+  async function sendOut(
+    app: ReturnType<typeof renderApp>,
+    url: string,
+    lock: number,
+    navigationType = 'other',
+  ) {
+    await act(async () => {
+      (app.nativeView().props.onShouldStartLoadWithRequest as (event: unknown) => void)(
+        nativeEvent({
+          ...(android ? { target: 1 } : { navigationType, isTopFrame: true }),
+          url,
+          title: 'Home',
+          loading: false,
+          canGoBack: false,
+          canGoForward: false,
+          lockIdentifier: lock,
+        }),
+      );
+    });
+    // Past the wait for a late report of a tap.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+    });
+  }
+
+  it.each([
+    ['the browser', { startUrl, appLinks: true, pages: [] }, attackerPage],
+    ['the sign-in session', { startUrl, appLinks: true, pages: [] }, signInPage],
+  ])('opens %s once per page load, and again only for a tap', async (_, signIn, url) => {
+    if (!android) {
+      setIosVersion('18.0');
+    }
+    openSession.mockResolvedValue({ type: 'dismiss' } as SessionResult);
+    const app = renderApp({ signIn });
+    await app.load(home);
+    const out = () =>
+      url === signInPage
+        ? openSession.mock.calls.length
+        : jest.mocked(Linking.openURL).mock.calls.length;
+    for (let i = 0; i < 3; i += 1) {
+      await sendOut(app, url, 20 + i);
+    }
+    expect(out()).toBe(1);
+    expect(app.lines.filter((line) => line.startsWith('Did not open'))).toEqual([
+      sentAgain,
+      sentAgain,
+    ]);
+
+    // A new page's load has one more.
+    const account = { url: `${startUrl}account`, title: 'Account' };
+    await app.load(account);
+    await sendOut(app, url, 30);
+    expect(out()).toBe(2);
+    // The user's own tap on a link lets one more out on the same page.
+    const secret = /var secret = "([0-9a-f]{32})"/.exec(app.pageScript())![1]!;
+    await app.message(account, { data: `tessaryn:user-action:${secret}:{}` });
+    await sendOut(app, url, 31, 'click');
+    expect(out()).toBe(3);
+  });
+
+  it("prints neither the address's query nor what the system said of it", async () => {
+    const refusal = (address: string) =>
+      android
+        ? `Could not open URL '${address}': No Activity found to handle Intent`
+        : `Unable to open URL: ${address}`;
+    spies.push(
+      jest.spyOn(Linking, 'openURL').mockImplementation(async (address) => {
+        throw new Error(refusal(address));
+      }),
+    );
+    const app = renderApp({ signIn: { startUrl, appLinks: false, pages: [] } });
+    await app.load(home);
+    await sendOut(app, signInPage, 40);
+    expect(app.lines).toEqual([
+      `Could not open the sign-in page "accounts.google.com/o/oauth2/v2/auth" in the browser: Error: ${refusal('https://accounts.google.com/o/oauth2/v2/auth')}`,
+    ]);
+  });
+});

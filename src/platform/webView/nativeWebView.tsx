@@ -41,6 +41,7 @@ import { iosReload } from './failedPageReload';
 import { nativeFileHandOver } from './fileHandOver';
 import { leaveFullscreenScript } from './fullscreen';
 import { type OpenAuthSession, SignInDesk } from '../../page/signIn';
+import { printableLink } from '../../page/siteLinks';
 import { sessionsEndOnHttps, systemAuthSession } from './authSession';
 import { LinkRouter, type OpenUrl } from './links';
 import type { PageNotifications } from './notifications';
@@ -49,7 +50,13 @@ import { newPageSecret, PageMessageInbox } from './pageMessages';
 import { pageScriptFor } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
 import { type AppLifecycle, maxReplacements, RendererRecovery } from './rendererRecovery';
-import { iosLinkRequest, systemClock, UserActivation, userActionMessage } from './userActivation';
+import {
+  activationMs,
+  iosLinkRequest,
+  systemClock,
+  UserActivation,
+  userActionMessage,
+} from './userActivation';
 import { systemShareSheet } from './share';
 
 /** The requests that the handle sends to the mounted library component. */
@@ -437,6 +444,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     this.#loading = true;
     this.#finished = false;
     this.#expecting = false;
+    this.#links.pageStarted();
     this.#handlers?.handlePageStarted(url);
   }
 
@@ -681,7 +689,9 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       // The fullscreen view went with the renderer, and the page will never say so.
       this.#handlers?.handleFullscreenChanged(false);
       if (!nativeEvent.didCrash && !appLifecycle.isActive()) {
-        print(`The web view's renderer ${cause}; reopening ${url} when the app is back`);
+        print(
+          `The web view's renderer ${cause}; reopening ${printableLink(url)} when the app is back`,
+        );
       }
       this.#recovery.lost(url, nativeEvent.didCrash, (outcome, page) => {
         if (outcome === 'replace') {
@@ -710,7 +720,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     // itself survives with its history, so loading its page again is enough. The command alone
     // does it: should that reload fail, the page is in its failed state, with no cover over it.
     onContentProcessDidTerminate: ({ nativeEvent }: WebViewTerminatedEvent) => {
-      print(`The web view's content process ended; reloading ${nativeEvent.url}`);
+      print(`The web view's content process ended; reloading ${printableLink(nativeEvent.url)}`);
       this.#committedGone = true;
       this.#reloadView();
     },
@@ -730,10 +740,15 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
 
   // Android only: without this the library leaves a new window to a web view of its own that no
   // one shows, and the system then opens its page in the browser. The popup blocker let only the
-  // user's windows through (androidWebView), a tap in a frame's as well as in the page's.
+  // user's windows through (androidWebView), a tap in a frame's as well as in the page's. A window
+  // opened blank may be sent somewhere long after: the tap counts within its activation time, as
+  // the app's patch of the library tells the window's age (RNCWebChromeClient.onCreateWindow).
   readonly #androidEvents: Partial<WebViewProps> = {
     onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
-      this.#links.openWindow(nativeEvent.targetUrl, { userAction: true });
+      const age = (nativeEvent as { openedMsAgo?: unknown }).openedMsAgo;
+      this.#links.openWindow(nativeEvent.targetUrl, {
+        userAction: typeof age === 'number' ? age <= activationMs : undefined,
+      });
     },
   };
 

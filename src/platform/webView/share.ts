@@ -3,6 +3,7 @@
 // (https://w3c.github.io/web-share/). Files are not offered: canShare says no to them.
 import { Platform, Share } from 'react-native';
 
+import { printableLink } from '../../page/siteLinks';
 import { type PageMessageKind, pageScriptPart } from './pageMessages';
 
 /** What a page asked to share, checked: at least one of the three, the URL absolute. */
@@ -59,7 +60,7 @@ export const shareKind: PageMessageKind<ShareRequest> = {
 
 /** One line that says what was shared, for the console, each part cut to a readable length. */
 export function describeShare({ title, text, url }: ShareRequest): string {
-  return [title, text, url]
+  return [title, text, url === undefined ? undefined : printableLink(url)]
     .filter((value): value is string => value !== undefined && value !== '')
     .map((value) => JSON.stringify(value.length > 200 ? `${value.slice(0, 200)}…` : value))
     .join(' ');
