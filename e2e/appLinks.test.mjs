@@ -90,7 +90,8 @@ describe('a link sent to the running app', () => {
     await sendLink(page, 'javascript:alert(1)');
     await eventually(() => logs.length, 2);
     assert.deepEqual(logs, [
-      `Did not open the link ${JSON.stringify(looksAlike)} sent to the app: it holds a control character, a space or a backslash`,
+      // What stands before the @ is user info to the app's reader, and no line shows it.
+      `Did not open the link "http://…@${new URL(preview.origin).host}/site/next.html" sent to the app: it holds a control character, a space or a backslash`,
       'Did not open the link "javascript:alert(1)" sent to the app: it is not an absolute web address',
     ]);
     assert.equal(await barTitle(page), 'Home');
