@@ -76,6 +76,11 @@ export class FakeWebView implements WebView<'display'> {
     return Promise.resolve();
   }
 
+  setOnline(online: boolean): Promise<void> {
+    this.requests.push(`setOnline(${online})`);
+    return Promise.resolve();
+  }
+
   display(): 'display' {
     return 'display';
   }

@@ -39,3 +39,14 @@ jest.mock('expo-notifications/build/NotificationChannelGroupManager', () => ({
   default: {},
 }));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
+// expo-network's JavaScript runs for real over its native module, which the tests play as the
+// phone's connection (test/phoneNetwork.ts). jest-expo's own stand-in answers nothing and hands
+// out no subscription to remove.
+jest.mock('expo-network/build/ExpoNetwork', () => ({
+  __esModule: true,
+  default: jest.requireActual('./phoneNetwork').expoNetworkModule,
+}));
+beforeEach(() => {
+  (jest.requireActual('./phoneNetwork') as typeof import('./phoneNetwork')).phoneNetwork.reset();
+});

@@ -8,20 +8,38 @@ export interface FailedLoadViewProps {
   description: string;
   /** The address that failed. */
   url: string;
+  /** The phone has no connection to a network. */
+  offline: boolean;
+  /** Offline: the page loads again by itself once the connection is back. */
+  reloadsWhenOnline: boolean;
 }
 
 /**
  * What the body shows for a page that could not be loaded, where the web view shows nothing of its
- * own. It fills its parent, which lays it over the web view.
+ * own or the phone is offline. It fills its parent, which lays it over the web view.
  */
-export function FailedLoadView({ description, url }: FailedLoadViewProps): ReactElement {
+export function FailedLoadView({
+  description,
+  url,
+  offline,
+  reloadsWhenOnline,
+}: FailedLoadViewProps): ReactElement {
   const { colors } = useTheme<MD2Theme>();
+  // Offline, the system's words for the error add nothing to the heading, and Android's are a code.
+  const [heading, line] = offline
+    ? [
+        'This phone is offline',
+        reloadsWhenOnline
+          ? 'The page loads again by itself once the phone is back online.'
+          : 'Tap Reload once the phone is back online.',
+      ]
+    : ['This page could not be loaded', description];
   return (
     <View style={styles.view} accessibilityLiveRegion="polite">
       <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
-        This page could not be loaded
+        {heading}
       </Text>
-      <Text style={[styles.line, { color: colors.text }]}>{description}</Text>
+      <Text style={[styles.line, { color: colors.text }]}>{line}</Text>
       <Text style={[styles.line, { color: colors.placeholder }]} selectable>
         {url}
       </Text>

@@ -83,7 +83,12 @@ export function HomeScreen({
         {page}
         {failure !== undefined && (
           <View style={[styles.failure, padding, { backgroundColor: theme.colors.background }]}>
-            <FailedLoadView description={failure.description} url={failure.url} />
+            <FailedLoadView
+              description={failure.description}
+              url={failure.url}
+              offline={failure.offline}
+              reloadsWhenOnline={failure.reloadsWhenOnline}
+            />
           </View>
         )}
         {isLoading && (

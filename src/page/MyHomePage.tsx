@@ -3,6 +3,7 @@ import { type ReactElement, useCallback, useEffect, useState, useSyncExternalSto
 import { BackGuard } from '../platform/BackGuard';
 import { wallClockMicros } from '../platform/clock';
 import { print, reportUncaught } from '../platform/console';
+import { systemNetwork } from '../platform/network';
 import { useShowNotice } from '../platform/NoticeHost';
 import { type BodyClearance, useBodyClearance } from '../platform/useBodyClearance';
 import { _MyHomePageState } from './homePageState';
@@ -49,10 +50,12 @@ export function MyHomePage({
       appName,
       exitNoticeText,
       ...(signIn === undefined ? {} : { signIn }),
+      network: systemNetwork,
     });
     created.initState();
     return created;
   });
+  useEffect(() => state.watchNetwork(), [state]);
   useEffect(
     () =>
       links?.subscribe((url) => {

@@ -40,6 +40,7 @@ class LiveWebView implements WebView<null> {
   };
   leaveFullscreen = () => Promise.resolve();
   reloadFailedPage = () => Promise.resolve();
+  setOnline = () => Promise.resolve();
   display = () => null;
 }
 

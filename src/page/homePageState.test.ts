@@ -1,5 +1,6 @@
 import { FakeWebView, settle } from '../../test/fakeWebView';
 import { type FailedLoad, _MyHomePageState, type PageEnvironment } from './homePageState';
+import type { Network } from './network';
 import type { Notice } from './notice';
 import type { NavigationHandlers, WebResourceErrorInfo } from './webView';
 
@@ -300,12 +301,16 @@ describe('_MyHomePageState failed state', () => {
     webView.title = { value: 'Step 2' };
     return handlers().handlePageUpdated();
   };
-  const ownView = (url: string, pageBeneath: boolean, sentForm = false) => ({
+  const ownView = (url: string, pageBeneath: boolean, sentForm = false): FailedLoad => ({
     url,
     description: offline,
     drawnByApp: true,
+    systemPage: false,
     pageBeneath,
     sentForm,
+    maybeForm: sentForm,
+    offline: false,
+    reloadsWhenOnline: false,
   });
   const formFailedOverPage = failed({
     url: pageB,
@@ -329,8 +334,12 @@ describe('_MyHomePageState failed state', () => {
         url: pageB,
         description: offline,
         drawnByApp: false,
+        systemPage: true,
         pageBeneath: false,
         sentForm: false,
+        maybeForm: false,
+        offline: false,
+        reloadsWhenOnline: false,
       },
       bar: { back: false, reload: true },
       loads: [],
@@ -741,5 +750,198 @@ describe('_MyHomePageState back guard', () => {
     expect(page.lastBackPressMs).toBe(0);
     expect(notices).toHaveLength(0);
     expect(rebuilds()).toBe(0);
+  });
+});
+
+/** The phone's connection as the page hears it: the test gives each answer and each report. */
+function testNetwork(connected: boolean) {
+  let state = connected;
+  const listeners = new Set<(connected: boolean) => void>();
+  const pending: ((connected: boolean) => void)[] = [];
+  let answerLater = false;
+  const network: Network = {
+    isConnected: () =>
+      answerLater ? new Promise((resolve) => pending.push(resolve)) : Promise.resolve(state),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    network,
+    listeners: () => listeners.size,
+    /** The connection from now on, answered to questions but not reported. */
+    becomes: (now: boolean) => {
+      state = now;
+    },
+    report: async (now: boolean) => {
+      state = now;
+      for (const listener of [...listeners]) {
+        listener(now);
+      }
+      await settle();
+    },
+    /** Holds the answers back until `answer` gives them. */
+    answerLater: () => {
+      answerLater = true;
+    },
+    answer: async (now: boolean) => {
+      pending.splice(0).forEach((resolve) => resolve(now));
+      await settle();
+    },
+  };
+}
+
+describe("_MyHomePageState and the phone's connection", () => {
+  const pageB = `${startUrl}b`;
+
+  function watchedPage(connected: boolean, { answersLater = false } = {}) {
+    const net = testNetwork(connected);
+    if (answersLater) {
+      net.answerLater();
+    }
+    const made = makePage({ network: net.network });
+    const stop = made.page.watchNetwork();
+    const fail = async (error: Partial<WebResourceErrorInfo> = {}) => {
+      made.handlers().handleResourceError({
+        code: -1009,
+        description: 'The Internet connection appears to be offline.',
+        isForMainFrame: true,
+        url: pageB,
+        ...error,
+      });
+      await settle();
+    };
+    const reloads = () =>
+      made.webView.requests.filter((request) => request.startsWith('reloadFailedPage'));
+    return { ...made, net, stop, fail, reloads };
+  }
+
+  it.each([
+    {
+      name: "a page whose error page the web view shows (Android's)",
+      error: {},
+      reloadsWhenOnline: true,
+      back: false,
+    },
+    {
+      name: "a link over the page the web view keeps (WebKit's)",
+      error: { showsErrorPage: false, keepsPreviousPage: true },
+      reloadsWhenOnline: true,
+      back: true,
+    },
+    {
+      name: 'a form the web view names (WebKit)',
+      error: { showsErrorPage: false, keepsPreviousPage: true, sentForm: true },
+      reloadsWhenOnline: false,
+      back: true,
+    },
+    {
+      name: 'a load the web view never asked about, a form maybe (Android)',
+      error: { maybeForm: true },
+      reloadsWhenOnline: false,
+      back: false,
+    },
+  ])(
+    // The arrow over the system's error page is the web view's own, as on any page; over the page
+    // WebKit keeps, it uncovers that page.
+    'offline, shows its own view over $name, and loads it again once back online: $reloadsWhenOnline',
+    async ({ error, reloadsWhenOnline, back }) => {
+      const { page, net, fail, reloads } = watchedPage(false);
+      await settle();
+      await fail(error);
+      expect(page.failedLoad).toMatchObject({ offline: true, drawnByApp: true, reloadsWhenOnline });
+      expect({ back: page.backArrowShown, reload: page.reloadShown }).toEqual({
+        back,
+        reload: true,
+      });
+
+      // Android reports the same connection more than once as it settles: one load, not two.
+      await net.report(true);
+      await net.report(true);
+      expect(reloads()).toEqual(reloadsWhenOnline ? [`reloadFailedPage(${pageB})`] : []);
+    },
+  );
+
+  it('finds a load failed for want of a network when the connection went just before it', async () => {
+    const { page, net, fail, reloads } = watchedPage(true);
+    await settle();
+    net.becomes(false);
+    await fail({});
+    expect(page.failedLoad).toMatchObject({ offline: true, drawnByApp: true });
+    await net.report(true);
+    expect(reloads()).toEqual([`reloadFailedPage(${pageB})`]);
+  });
+
+  it('loads again once per return of the connection, never in a loop', async () => {
+    const { page, handlers, net, fail, reloads } = watchedPage(true);
+    await settle();
+    // The site did not answer while the phone was online: the web view's own page, no new try.
+    await fail({});
+    expect(page.failedLoad).toMatchObject({ offline: false, drawnByApp: false });
+    await net.report(true);
+    expect(reloads()).toEqual([]);
+
+    // The connection goes: whatever else was wrong, the page now waits for it.
+    await net.report(false);
+    expect(page.failedLoad).toMatchObject({ offline: true, drawnByApp: true });
+    await net.report(true);
+    expect(reloads()).toHaveLength(1);
+
+    // The new try fails too, online: it waits for the user, or the next return.
+    handlers().handlePageStarted(pageB);
+    await fail({});
+    await net.report(true);
+    expect(reloads()).toHaveLength(1);
+    await net.report(false);
+    await net.report(true);
+    expect(reloads()).toHaveLength(2);
+  });
+
+  it('tells the web view each change of the connection, and only changes', async () => {
+    const { webView, net } = watchedPage(true);
+    await settle();
+    await net.report(true);
+    await net.report(false);
+    await net.report(false);
+    await net.report(true);
+    expect(webView.requests).toEqual(['setOnline(false)', 'setOnline(true)']);
+  });
+
+  it("takes no answer asked for before the network's own report", async () => {
+    const { webView, net } = watchedPage(true, { answersLater: true });
+    await net.report(false);
+    // The answer to the question asked when the page began to follow the connection.
+    await net.answer(true);
+    expect(webView.requests).toEqual(['setOnline(false)']);
+  });
+
+  it('leaves a page lost with its renderer to the user', async () => {
+    const { page, handlers, net, reloads } = watchedPage(true);
+    await settle();
+    handlers().handlePageLost({ url: pageB, description: 'The web view stopped working.' });
+    await net.report(false);
+    await net.report(true);
+    expect(page.failedLoad).toMatchObject({ offline: false });
+    expect(reloads()).toEqual([]);
+  });
+
+  it('stops following the connection when asked', async () => {
+    const { page, webView, net, stop, fail } = watchedPage(true);
+    await settle();
+    stop();
+    expect(net.listeners()).toBe(0);
+    net.becomes(false);
+    await fail({});
+    expect(page.failedLoad).toMatchObject({ offline: false });
+    expect(webView.requests.filter((request) => request.startsWith('setOnline'))).toEqual([]);
+  });
+
+  it('takes the phone for connected without a network to ask', async () => {
+    const { page, handlers } = makePage();
+    const stop = page.watchNetwork();
+    handlers().handleResourceError({ code: -2, description: 'x', isForMainFrame: true });
+    expect(page.failedLoad).toMatchObject({ offline: false, reloadsWhenOnline: false });
+    stop();
   });
 });

@@ -1,5 +1,6 @@
 // The browser page's state and every handler that changes it. Plain TypeScript: the toolkit
 // binding subscribes to rebuild requests and draws the screen from the public fields.
+import type { Network } from './network';
 import type { Notice } from './notice';
 import { exitNotice } from './notice';
 import type {
@@ -35,6 +36,11 @@ export interface PageEnvironment<View = unknown> {
   exitNoticeText: string;
   /** Where providers' sign-in pages go, which refuse the web view; as the web view's default if absent. */
   signIn?: SignInSettings;
+  /**
+   * The phone's connection, followed while `watchNetwork` runs. Without it the page takes the phone
+   * for connected and loads nothing again by itself.
+   */
+  network?: Network;
 }
 
 /** A load of the page itself that failed; the page keeps it until the next page start. */
@@ -43,12 +49,36 @@ export interface FailedLoad {
   url: string;
   /** What went wrong, in the web view's words. */
   description: string;
-  /** The web view shows nothing of the failure: the screen draws a view of its own over it. */
+  /** The screen draws a view of its own over the web view. */
   drawnByApp: boolean;
-  /** With `drawnByApp`: a page stays loaded beneath that view, and the back arrow uncovers it. */
+  /**
+   * The web view shows an error page of its own, an entry of its history like any page, which the
+   * back arrow and the back action step back from.
+   */
+  systemPage: boolean;
+  /** Without `systemPage`: a page stays loaded beneath the app's view, and the arrow uncovers it. */
   pageBeneath: boolean;
   /** The load sent a form, which the app could only load again as an address, by GET. */
   sentForm: boolean;
+  /** The load may have sent a form: only the user may ask for it again. */
+  maybeForm: boolean;
+  /** The phone had no connection to a network when the load failed, or has lost it since. */
+  offline: boolean;
+  /** Offline and no form: the page loads again by itself, once, when the connection is back. */
+  reloadsWhenOnline: boolean;
+}
+
+type FailedLoadFacts = Omit<FailedLoad, 'drawnByApp' | 'offline' | 'reloadsWhenOnline'>;
+
+// The system's own error page is kept for the failures it explains, as before; for want of a
+// network the app's view says so on every system, and that it will load the page again.
+function failure(facts: FailedLoadFacts, offline: boolean): FailedLoad {
+  return {
+    ...facts,
+    drawnByApp: !facts.systemPage || offline,
+    offline,
+    reloadsWhenOnline: offline && !facts.maybeForm,
+  };
 }
 
 export class _MyHomePageState<View = unknown> {
@@ -79,6 +109,16 @@ export class _MyHomePageState<View = unknown> {
   #leaveAsked = false;
   /** The address of the latest page start, for a failure whose report names none. */
   #startedUrl = '';
+  /** The phone's connection as last heard; undefined before the first report. */
+  #connected: boolean | undefined = undefined;
+  /** Counts the network's own reports: an answer asked for before one of them is older than it. */
+  #reports = 0;
+  /** Whether `watchNetwork` runs. */
+  #watching = false;
+  /** The failed load on display, which the network may yet find offline. */
+  #loadFailure: FailedLoad | undefined = undefined;
+  /** The failed load that has been loaded again for the connection's return. */
+  #reloaded: FailedLoad | undefined = undefined;
 
   constructor(env: PageEnvironment<View>) {
     this.#env = env;
@@ -99,10 +139,13 @@ export class _MyHomePageState<View = unknown> {
     this.#controller = controller;
   }
 
-  /** The bar's back arrow: over the view drawn for a failure, it shows when a page is beneath. */
+  /**
+   * The bar's back arrow: over the app's view where the web view shows no page of its own for a
+   * failure, it shows when a page is beneath; over the system's error page, as on any page.
+   */
   get backArrowShown(): boolean {
     const failed = this.failedLoad;
-    return failed?.drawnByApp === true ? failed.pageBeneath : this.backAvailable;
+    return failed !== undefined && !failed.systemPage ? failed.pageBeneath : this.backAvailable;
   }
 
   /** The bar's Reload button shows in the failed state only. */
@@ -163,6 +206,7 @@ export class _MyHomePageState<View = unknown> {
     this.#fullscreen = false;
     this.isLoading = true;
     this.failedLoad = undefined;
+    this.#loadFailure = undefined;
     this.#startedUrl = url;
     this.#requestRebuild();
   };
@@ -197,28 +241,115 @@ export class _MyHomePageState<View = unknown> {
     print(error.kind ?? 'null');
     print(error.isForMainFrame === undefined ? 'null' : String(error.isForMainFrame));
     // An HTTP error is the server's answer, on display like any page; a cancelled navigation is
-    // never reported. What is left got no page at all: nothing is tried again until the user asks.
+    // never reported. What is left got no page at all: nothing is tried again until the user asks,
+    // or, for want of a network, until the connection is back.
     if (error.isForMainFrame !== true || error.httpStatus !== undefined) {
       return;
     }
-    const drawnByApp = error.showsErrorPage === false;
-    this.failedLoad = {
-      url: error.url ?? this.#startedUrl,
-      description: error.description,
-      drawnByApp,
-      pageBeneath: drawnByApp && error.keepsPreviousPage === true,
-      sentForm: error.sentForm === true,
-    };
+    const systemPage = error.showsErrorPage !== false;
+    const sentForm = error.sentForm === true;
+    const failed = failure(
+      {
+        url: error.url ?? this.#startedUrl,
+        description: error.description,
+        systemPage,
+        pageBeneath: !systemPage && error.keepsPreviousPage === true,
+        sentForm,
+        maybeForm: sentForm || error.maybeForm === true,
+      },
+      this.#connected === false,
+    );
+    this.failedLoad = this.#loadFailure = failed;
     this.#requestRebuild();
+    // The connection may have gone a moment before the load failed, ahead of the network's report.
+    this.#askNetwork();
   };
 
   handlePageLost = ({ url, description }: { url: string; description: string }): void => {
     // Whatever was in fullscreen went with the page: back must not stay taken by it.
     this.#fullscreen = false;
     this.isLoading = false;
-    this.failedLoad = { url, description, drawnByApp: true, pageBeneath: false, sentForm: false };
+    // No want of a network lost it: the network's reports leave it as it is.
+    this.#loadFailure = undefined;
+    this.failedLoad = failure(
+      {
+        url,
+        description,
+        systemPage: false,
+        pageBeneath: false,
+        sentForm: false,
+        maybeForm: false,
+      },
+      false,
+    );
     this.#requestRebuild();
   };
+
+  /**
+   * Follows the phone's connection until the returned call stops it; run it once the screen is
+   * shown. The web view hears of each change, and a page that failed for want of a network loads
+   * again by itself once the connection is back.
+   */
+  watchNetwork = (): (() => void) => {
+    const network = this.#env.network;
+    if (network === undefined) {
+      return () => undefined;
+    }
+    this.#watching = true;
+    const stop = network.subscribe((connected) => {
+      this.#reports += 1;
+      this.#heard(connected);
+    });
+    this.#askNetwork();
+    return () => {
+      this.#watching = false;
+      stop();
+    };
+  };
+
+  #askNetwork(): void {
+    const network = this.#env.network;
+    if (network === undefined || !this.#watching) {
+      return;
+    }
+    const reports = this.#reports;
+    network.isConnected().then(
+      (connected) => {
+        if (this.#watching && reports === this.#reports) {
+          this.#heard(connected);
+        }
+      },
+      (error: unknown) => {
+        this.#env.print(`Could not read the phone's connection: ${String(error)}`);
+      },
+    );
+  }
+
+  #heard(connected: boolean): void {
+    const wasOnline = this.#connected !== false;
+    this.#connected = connected;
+    if (connected !== wasOnline) {
+      void this._controller.setOnline(connected);
+    }
+    const failed = this.failedLoad;
+    if (failed === undefined) {
+      return;
+    }
+    if (!connected) {
+      // Whatever else went wrong, the page cannot load before the connection is back.
+      if (failed === this.#loadFailure && !failed.offline) {
+        this.failedLoad = this.#loadFailure = failure(failed, true);
+        this.#requestRebuild();
+      }
+      return;
+    }
+    // Once for each failure, as Chrome's own error page does, and never a form: should the new try
+    // fail as well, the page waits for the user or for the connection to go and come back.
+    if (!wasOnline && failed.reloadsWhenOnline && this.#reloaded !== failed) {
+      this.#reloaded = failed;
+      void this._controller.reloadFailedPage(failed.url);
+    }
+  }
 
   /**
    * Loads the page that failed again: one load for each tap, only in the failed state. A form

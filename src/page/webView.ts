@@ -32,6 +32,11 @@ export interface WebResourceErrorInfo {
   keepsPreviousPage?: boolean;
   /** The page itself: the failed load was a form the page sent, where the system says so. */
   sentForm?: boolean;
+  /**
+   * The page itself: the failed load may have sent a form, because the system says so or cannot
+   * tell it from loads that do. Only the user may then ask for it again.
+   */
+  maybeForm?: boolean;
 }
 
 /** The event handlers that the page installs on its web view. */
@@ -110,6 +115,11 @@ export interface WebView<View = unknown> {
    * shows no cover of its own while it runs.
    */
   reloadFailedPage(url: string): Promise<void>;
+  /**
+   * Whether the phone has a connection to a network, as the page last heard; the web view starts
+   * as if it had one. Offline, a web view with a cache of its own takes the pages it has from it.
+   */
+  setOnline(online: boolean): Promise<void>;
   /** The view that the screen body shows; the same one on every call. */
   display(): View;
 }

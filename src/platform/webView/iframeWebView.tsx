@@ -236,6 +236,11 @@ export class IframeWebViewHandle implements WebView<ReactElement> {
     return Promise.resolve();
   }
 
+  // The browser runs its cache for the frame as for any page: the preview has no say in it.
+  setOnline(_online: boolean): Promise<void> {
+    return Promise.resolve();
+  }
+
   display(): ReactElement {
     return this.#element;
   }

@@ -274,6 +274,9 @@ describe(`sharing on ${Platform.OS}`, () => {
   it('opens nothing for an embedded frame', async () => {
     const share = jest.spyOn(Share, 'share');
     const { app, dom, relay, injected } = await appWithPage(home, { activation: true });
+    // What the page's own parts say once it has loaded (iOS: where a pull may reload) is the page's.
+    await until(() => dom.document.readyState === 'complete');
+    await relay();
     void (dom.window.eval('navigator') as { share(data: unknown): Promise<void> }).share({
       text: 'Win a prize',
     });

@@ -49,6 +49,7 @@ import { type PageServices, takePageFeatures } from './pageFeatures';
 import { newPageSecret, PageMessageInbox } from './pageMessages';
 import { pageScriptFor } from './pageScript';
 import { pageUpdatedMessage } from './pageWatch';
+import { pullRefreshKind } from './pullToRefresh';
 import { type AppLifecycle, maxReplacements, RendererRecovery } from './rendererRecovery';
 import {
   activationMs,
@@ -105,6 +106,11 @@ export const iosWebView: NativeWebViewPlatform = {
   creationProps: {
     javaScriptCanOpenWindowsAutomatically: false,
     sharedCookiesEnabled: true,
+    // Safari's edge swipes back and forward, through the same history as the arrow: a completed
+    // swipe is a back-forward navigation, reported as one. Set from the first render, as WebKit's
+    // view is made with it (RNCWebViewImpl.m:565): turned on once there is history, other web view
+    // wrappers have swiped to a blank page.
+    allowsBackForwardNavigationGestures: true,
   },
 };
 
@@ -134,6 +140,8 @@ interface Settings {
   javaScriptEnabled: boolean;
   backgroundColor: number;
   source: { uri: string; method: 'GET'; headers: Readonly<Record<string, string>> } | undefined;
+  /** Android: where the system web view takes pages from. */
+  cacheMode: 'LOAD_DEFAULT' | 'LOAD_CACHE_ELSE_NETWORK';
 }
 
 type NativeProps = WebViewProps & { ref?: Ref<NativeWebViewRef> };
@@ -168,6 +176,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     javaScriptEnabled: false,
     backgroundColor: 0xffffffff,
     source: undefined,
+    cacheMode: 'LOAD_DEFAULT',
   };
   #nativeProps: NativeProps;
   /** Counts native views replaced after their renderer died; the host's key. */
@@ -209,6 +218,20 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #downloadShown: DownloadShown | undefined;
   /** Android: the page whose dead renderer is left for the user's Reload to replace. */
   #lostPage: string | undefined;
+  /** Android: the latest page start was asked about or asked for, as a form's POST never is. */
+  #startAsked = true;
+  /** Android: page starts in this native view; the first is its first load. */
+  #viewStarts = 0;
+  /** Android: this native view's first load has finished, or failed. */
+  #firstLoadEnded = false;
+  /** Android: this native view's first load has failed. */
+  #firstLoadFailed = false;
+  /** iOS: the page script says that a pull down now would be the page's overscroll at its top. */
+  #pullAllowed = false;
+  /** iOS: the load under way sent a form. */
+  #formLoading = false;
+  /** iOS: the page on display is the answer to a form, which a reload would send again. */
+  #formShown = false;
 
   constructor(
     platform: NativeWebViewPlatform,
@@ -222,6 +245,14 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     // No request proves the user's action: the page's reports of the user's taps stand in.
     const activation = new UserActivation(systemClock);
     this.#messages.on(userActionMessage, () => activation.noteAction());
+    if (platform.os === 'ios') {
+      this.#messages.on(pullRefreshKind, (allowed) => {
+        if (allowed !== this.#pullAllowed) {
+          this.#pullAllowed = allowed;
+          this.#redraw();
+        }
+      });
+    }
     const features = takePageFeatures(
       this.#messages,
       {
@@ -278,6 +309,13 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
       ),
       ...this.#events,
       ...(this.#platform.os === 'android' ? this.#androidEvents : this.#iosEvents),
+      // Android's cache follows the connection (setOnline). iOS's pull-to-refresh reloads the page
+      // on display with WebKit's own reload (RNCWebViewImpl.m:1650-1654), outside the library's
+      // JavaScript and so without its cover: never on the answer to a form, which it would send
+      // again (WebKit's `formresubmit`).
+      ...(this.#platform.os === 'android'
+        ? { cacheMode: this.#settings.cacheMode }
+        : { pullToRefreshEnabled: this.#pullAllowed && !this.#formShown }),
       // The library's reload draws this over the page until the load ends, which a failed load
       // never does while the app keeps the error for itself (onError): the app has its own ring.
       renderLoading: drawNothing,
@@ -381,6 +419,37 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     return Promise.resolve();
   }
 
+  // Android: offline, the system web view takes every page and file it has in its cache, even an
+  // expired copy, and goes to the network for the rest (LOAD_CACHE_ELSE_NETWORK,
+  // RNCWebViewManagerImpl.kt:576-586 as published); online, the default. Only while offline: it would serve
+  // expired copies online as well. `no-store` answers are never cached, and a service worker's own
+  // fetches keep their settings (the library sets no ServiceWorkerWebSettings).
+  // iOS: nothing. WebKit's cache policy is set per request, and react-native-webview's source under
+  // the new architecture carries none (RNCWebViewNativeComponent.ts:262-270, RNCWebView.mm:495-518).
+  setOnline(online: boolean): Promise<void> {
+    if (this.#platform.os !== 'android') {
+      return Promise.resolve();
+    }
+    const cacheMode = online ? 'LOAD_DEFAULT' : 'LOAD_CACHE_ELSE_NETWORK';
+    if (cacheMode === this.#settings.cacheMode) {
+      return Promise.resolve();
+    }
+    const first = this.#settings.source?.uri;
+    if (!online && first !== undefined && this.#showsNothingYet()) {
+      // The first load went out before the app heard that the phone is offline, in the mode that
+      // takes no expired copy. The mode applies to loads begun after the web view has it, and it
+      // reaches the view only after any command sent with it (React Native runs a view's commands
+      // ahead of its new props, MountItemDispatcher.kt:188-211), so a reload could still miss the
+      // cache: a new view, made in the cache's mode, loads the page instead. There is nothing to
+      // lose: no page of the site has been shown, and no history.
+      print(`The phone is offline; loading ${first} again from the web view's cache`);
+      this.#settings = { ...this.#settings, cacheMode };
+      this.#replaceView(first);
+      return Promise.resolve();
+    }
+    return this.#configure({ cacheMode });
+  }
+
   display(): ReactElement {
     return this.#element;
   }
@@ -443,7 +512,15 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   #pageStarted(url: string): void {
     this.#loading = true;
     this.#finished = false;
+    this.#startAsked = this.#expecting;
     this.#expecting = false;
+    this.#viewStarts += 1;
+    this.#formLoading = this.#formSent;
+    if (this.#pullAllowed) {
+      // The new document's own script says where it stands.
+      this.#pullAllowed = false;
+      this.#redraw();
+    }
     this.#links.pageStarted();
     this.#handlers?.handlePageStarted(url);
   }
@@ -452,7 +529,19 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     this.#loading = false;
     this.#finished = true;
     this.#awaitingCommit = false;
+    this.#firstLoadEnded = true;
     this.#handlers?.handlePageFinished(url);
+  }
+
+  // Android: this view has shown no page of the site, and has no history: its first load is still
+  // under way, or it failed.
+  #showsNothingYet(): boolean {
+    return (
+      this.#viewStarts <= 1 &&
+      !this.#canGoBack &&
+      this.#lostPage === undefined &&
+      (!this.#firstLoadEnded || this.#firstLoadFailed)
+    );
   }
 
   #pageUpdated(): void {
@@ -594,6 +683,7 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         this.#pageUpdated();
       } else {
         // A start still held has begun no progress, so this finish is the previous load's.
+        this.#formShown = this.#formLoading;
         this.#pageFinished(nativeEvent.url);
       }
       // The library sets its own state at each load's end, mostly to the value it already has.
@@ -658,6 +748,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         // The failed load is over, and WebKit may still say so with its progress at 1: the next
         // load's first progress, lower than that, is what begins it.
         this.#lastPercent = 100;
+      } else if (this.#viewStarts <= 1) {
+        this.#firstLoadFailed = true;
       }
       this.#reportError({
         code: nativeEvent.code,
@@ -669,6 +761,10 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
         showsErrorPage: this.#platform.os === 'android',
         keepsPreviousPage: this.#committedUrl !== undefined && !this.#committedGone,
         sentForm: this.#formSent,
+        // Android asks about no POST, and about no reload or step in the history that the page's
+        // own script makes (Chromium asks only for navigations it may override), so a load that
+        // began unasked may have been a form. WebKit names the form.
+        maybeForm: this.#platform.os === 'android' ? !this.#startAsked : this.#formSent,
       });
     },
 
@@ -769,6 +865,10 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     // A new view's progress starts afresh.
     this.#lastPercent = undefined;
     this.#awaitingCommit = false;
+    this.#viewStarts = 0;
+    this.#startAsked = true;
+    this.#firstLoadEnded = false;
+    this.#firstLoadFailed = false;
     void this.#configure({ source: { uri: url, method: 'GET', headers: {} } });
   }
 

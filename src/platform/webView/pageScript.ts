@@ -6,6 +6,7 @@ import { downloadScriptPart } from './downloads';
 import { fullscreenScriptPart } from './fullscreen';
 import type { PageScriptPart } from './pageMessages';
 import { pageWatchScript } from './pageWatch';
+import { pullToRefreshScript } from './pullToRefresh';
 import { sameWindowScript } from './sameWindow';
 import { userActivationScript } from './userActivation';
 import { shareScriptPart } from './share';
@@ -16,11 +17,12 @@ const featureParts: readonly PageScriptPart[] = [
   downloadScriptPart,
 ];
 
-// The user's taps and key presses, which a link must follow to leave the app, and on Android the
-// new windows that the system web view would keep as hidden web views of their own.
+// The user's taps and key presses, which a link must follow to leave the app; on Android the new
+// windows that the system web view would keep as hidden web views of their own; on iOS where a
+// pull down may reload the page.
 const systemParts: Readonly<Record<'android' | 'ios', readonly PageScriptPart[]>> = {
   android: [userActivationScript, sameWindowScript],
-  ios: [userActivationScript],
+  ios: [userActivationScript, pullToRefreshScript],
 };
 
 /**
