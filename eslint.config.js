@@ -13,12 +13,25 @@ module.exports = defineConfig([
     },
   },
   {
-    // The page's state is plain TypeScript, testable without any toolkit.
-    files: ['src/page/homePageState.ts', 'src/page/webView.ts', 'src/page/notice.ts'],
+    // The page is the core: its state, its port and its rules are plain TypeScript, testable
+    // without any toolkit, and know nothing of the adapters, the screen or the shell that use them.
+    files: ['src/page/**/*.ts'],
+    ignores: ['src/page/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['react', 'react-native', 'react-native-*', '@expo/*', 'expo*'] },
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'react-native-*', '@expo/*', 'expo*'],
+              message: 'src/page/ is plain TypeScript: the screen and the adapters use it.',
+            },
+            {
+              group: ['**/platform/**', '**/shell/**', '**/screen/**'],
+              message: 'src/page/ is the core: arrows run from the adapters and the screen to it.',
+            },
+          ],
+        },
       ],
     },
   },

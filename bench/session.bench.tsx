@@ -34,9 +34,9 @@ import {
 // Both apps draw their screen from these functions, called in place of the real ones so that the
 // count adds no component of its own to the tree.
 const screenRenders = { count: 0 };
-jest.mock('../src/page/HomeScreen', () => {
+jest.mock('../src/screen/HomeScreen', () => {
   const actual =
-    jest.requireActual<typeof import('../src/page/HomeScreen')>('../src/page/HomeScreen');
+    jest.requireActual<typeof import('../src/screen/HomeScreen')>('../src/screen/HomeScreen');
   return {
     ...actual,
     HomeScreen: (props: Parameters<typeof actual.HomeScreen>[0]) => {

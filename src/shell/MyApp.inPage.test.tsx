@@ -11,7 +11,7 @@ import {
   ringValue,
   startUrl,
 } from '../../test/render';
-import * as homeScreen from '../page/HomeScreen';
+import * as homeScreen from '../screen/HomeScreen';
 
 const ios = Platform.OS === 'ios';
 const home = { url: startUrl, title: 'Home' };

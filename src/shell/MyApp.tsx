@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type LinkFeed, MyHomePage } from '../page/MyHomePage';
+import { type LinkFeed, MyHomePage } from '../screen/MyHomePage';
 import type { SignInSettings, WebViewFactory } from '../page/webView';
 import { Icon, type IconProps } from '../platform/icons';
 import { NoticeHost } from '../platform/NoticeHost';

@@ -6,9 +6,9 @@ import { print, reportUncaught } from '../platform/console';
 import { systemNetwork } from '../platform/network';
 import { useShowNotice } from '../platform/NoticeHost';
 import { type BodyClearance, useBodyClearance } from '../platform/useBodyClearance';
-import { _MyHomePageState } from './homePageState';
+import { _MyHomePageState } from '../page/homePageState';
 import { HomeScreen } from './HomeScreen';
-import type { SignInSettings, WebViewFactory } from './webView';
+import type { SignInSettings, WebViewFactory } from '../page/webView';
 
 export interface MyHomePageProps {
   /** The installed back end's factory; undefined where none is installed. */
