@@ -2,8 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
-import { identityFromEnv, type Identity, type SitePermission } from './src/shell/identity';
+import {
+  identityFromEnv,
+  type Identity,
+  type NativeNames,
+  type SitePermission,
+} from './src/shell/identity';
 
 // The app has no translations of its own: with one locale listed, the systems' per-app language
 // settings offer no others, and Android builds leave the libraries' translations out.
@@ -154,8 +160,14 @@ function appLinkSettings(appLinks: 'on' | 'off', startUrl: string) {
   };
 }
 
+/** How prebuild names the native projects after the app: Expo's own functions, which it calls. */
+const nativeNames: NativeNames = {
+  xcode: IOSConfig.XcodeUtils.sanitizedName,
+  gradle: AndroidConfig.Name.sanitizeNameForGradle,
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const identity = identityFromEnv(process.env, fs.readFileSync);
+  const identity = identityFromEnv(process.env, fs.readFileSync, nativeNames);
   const {
     appName,
     androidPackage,

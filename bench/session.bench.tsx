@@ -35,8 +35,9 @@ import {
 // count adds no component of its own to the tree.
 const screenRenders = { count: 0 };
 jest.mock('../src/screen/HomeScreen', () => {
-  const actual =
-    jest.requireActual<typeof import('../src/screen/HomeScreen')>('../src/screen/HomeScreen');
+  const actual = jest.requireActual<typeof import('../src/screen/HomeScreen')>(
+    '../src/screen/HomeScreen',
+  );
   return {
     ...actual,
     HomeScreen: (props: Parameters<typeof actual.HomeScreen>[0]) => {

@@ -71,7 +71,7 @@ describe('the page icon', () => {
     const href = await page.locator('link[rel="icon"]').getAttribute('href');
     const response = await page.request.get(new URL(href, preview.origin).href);
     assert.equal(response.status(), 200);
-    assert.equal(response.headers()['content-type'], 'image/x-icon');
+    assert.equal(response.headers()['content-type'], 'image/vnd.microsoft.icon');
     // An icon file's header: reserved zero, type 1 (icon), and its three sizes.
     assert.deepEqual([...(await response.body()).subarray(0, 6)], [0, 0, 1, 0, 3, 0]);
   });

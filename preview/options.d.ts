@@ -3,7 +3,10 @@ export class OptionError extends Error {}
 
 /** Where the preview starts the app, and why. */
 export interface PreviewStart {
-  /** What the app is handed as `?url=`; undefined starts on the fixture's home page. */
+  /**
+   * What the app is handed as `?url=`, as the browser reads it (`--site`'s is "/", the root of the
+   * preview's own origin); undefined starts on the fixture's home page.
+   */
   url: string | undefined;
   /** The setting that chose it: `--url`, `--site`, `TESSARYN_START_URL` or `fixture`. */
   from: string;
@@ -25,7 +28,8 @@ export interface PreviewOptions {
 /**
  * The preview's settings from its command line (`args`, without node and the script) and `env`.
  * `--url` (any http or https address) wins over `--site`'s root page, which wins over
- * `TESSARYN_START_URL`, checked as a build checks it. Throws an OptionError for a bad option.
+ * `TESSARYN_START_URL`, checked as a build checks it. Throws an OptionError for a bad option, and
+ * for a `TESSARYN_` variable in `env` that is no setting of a build.
  */
 export function previewOptions(
   args: readonly string[],

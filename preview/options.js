@@ -3,7 +3,7 @@
 // server prints as one line before it stops.
 const { parseArgs } = require('node:util');
 
-const { checkStartUrl, startUrlVariable } = require('../src/shell/identity');
+const { checkSettingNames, checkStartUrl, startUrlVariable } = require('../src/shell/identity');
 
 class OptionError extends Error {
   name = 'OptionError';
@@ -58,7 +58,16 @@ function checkPreviewUrl(value) {
   if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
     throw new OptionError(`--url "${value}" must be an absolute http or https address`);
   }
-  return value;
+  return url.href;
+}
+
+/** Runs a check of the build's settings, its mistake made an OptionError. */
+function asOption(check) {
+  try {
+    return check();
+  } catch (error) {
+    throw new OptionError(error.message);
+  }
 }
 
 /**
@@ -67,7 +76,8 @@ function checkPreviewUrl(value) {
  */
 function chooseStart(values, env) {
   const fromEnv = env[startUrlVariable];
-  const ignored = fromEnv === undefined ? undefined : `${startUrlVariable}="${fromEnv}"`;
+  // Named, not quoted: what it holds may be a user's address with a password in it.
+  const ignored = fromEnv === undefined ? undefined : startUrlVariable;
   if (values.url !== undefined) {
     return { url: checkPreviewUrl(values.url), from: '--url', ignored };
   }
@@ -75,11 +85,10 @@ function chooseStart(values, env) {
     return { url: '/', from: '--site', ignored };
   }
   if (fromEnv !== undefined) {
-    try {
-      return { url: checkStartUrl(fromEnv, startUrlVariable), from: startUrlVariable };
-    } catch (error) {
-      throw new OptionError(error.message);
-    }
+    return {
+      url: asOption(() => checkStartUrl(fromEnv, startUrlVariable)),
+      from: startUrlVariable,
+    };
   }
   return { url: undefined, from: 'fixture', ignored: undefined };
 }
@@ -90,6 +99,8 @@ function chooseStart(values, env) {
  */
 function previewOptions(args, env) {
   const values = parse(args);
+  // The preview reads the build's start URL; a misspelt one would leave it on the fixture.
+  asOption(() => checkSettingNames(env));
   const port = checkPort(values.port);
   if (values.site !== undefined && values.url !== undefined) {
     throw new OptionError('--site and --url each name the start page: give one of them');

@@ -28,18 +28,35 @@ describe("the preview's options", () => {
       start: {
         url: 'http://127.0.0.1:3000/shop/',
         from: '--url',
-        ignored: 'TESSARYN_START_URL="https://laden.example/"',
+        ignored: 'TESSARYN_START_URL',
       },
     },
     {
       args: ['--site', 'build'],
       env: fromEnv,
-      start: { url: '/', from: '--site', ignored: 'TESSARYN_START_URL="https://laden.example/"' },
+      start: { url: '/', from: '--site', ignored: 'TESSARYN_START_URL' },
     },
     {
       args: ['--url=https://other.example/'],
       env: noEnv,
       start: { url: 'https://other.example/', from: '--url', ignored: undefined },
+    },
+    // Each as the browser reads it, as the app is handed it.
+    {
+      args: [],
+      env: { TESSARYN_START_URL: 'https://Laden.Example' },
+      start: { url: 'https://laden.example/', from: 'TESSARYN_START_URL' },
+    },
+    {
+      args: ['--url', 'HTTP://127.0.0.1:3000'],
+      env: noEnv,
+      start: { url: 'http://127.0.0.1:3000/', from: '--url' },
+    },
+    // The site files' settings are the build's too.
+    {
+      args: [],
+      env: { ...fromEnv, TESSARYN_APPLE_TEAM_ID: 'ABCDE12345' },
+      start: { url: 'https://laden.example/', from: 'TESSARYN_START_URL' },
     },
   ])('starts on $start.url for $args with $env', ({ args, env, start }) => {
     expect(previewOptions(args, env).start).toMatchObject(start);
@@ -101,6 +118,17 @@ describe("the preview's options", () => {
       args: [],
       env: { TESSARYN_START_URL: '' },
       error: 'TESSARYN_START_URL "" is not an absolute URL',
+    },
+    {
+      args: [],
+      env: { TESSARYN_START_URL: 'https://shopper:hunter2@laden.example/' },
+      error: 'TESSARYN_START_URL "https://…@laden.example/" has a user name or password',
+    },
+    {
+      args: ['--url', 'https://laden.example/'],
+      env: { TESSARYN_START_URI: 'https://laden.example/' },
+      error:
+        "TESSARYN_START_URI is not a setting of Tessaryn's builds; the closest one is TESSARYN_START_URL",
     },
   ])('refuses $args with $env: $error', ({ args, env, error }) => {
     let thrown: unknown;

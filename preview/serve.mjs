@@ -6,8 +6,10 @@
 // --spa-fallback (answer an address with no file, and no extension, with the site's index.html, as
 // history-routed single-page sites need), --no-build (serve the last bundle; with none, stop and
 // say so), --build-only (bundle and stop). Without --url or --site, the app starts on the build's
-// TESSARYN_START_URL when it is set, else on the fixture's home page. Either site is served by the
-// rules of common static hosts (staticFiles.js): clean URLs, folders, the site's own 404.html.
+// TESSARYN_START_URL when it is set, else on the fixture's home page; the app's bare address leads
+// on to that start, as `?url=`. Either site is served by the rules of common static hosts
+// (staticFiles.js): clean URLs, folders, the site's own 404.html, each file with its type
+// (contentTypes.js).
 import { spawnSync } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -28,18 +30,6 @@ const docsifyDir = path.join(
 );
 const docsifyAt = '/__vendor/docsify/';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.md': 'text/markdown; charset=utf-8',
-};
-
 // The site's pages are streamed up to each of these markers, then paused, so that a page stays
 // part-loaded long enough to be seen.
 const pauseMarker = '<!-- pause -->';
@@ -53,6 +43,7 @@ let hangingUp = true;
 const maxDelayMs = 5000;
 
 const { OptionError, previewOptions } = createRequire(import.meta.url)('./options.js');
+const { contentType, isHtml } = createRequire(import.meta.url)('./contentTypes.js');
 
 // The person at the keyboard gets one line and exit code 2 for a mistake of theirs; a fault of
 // the preview's own still ends with its stack.
@@ -115,8 +106,7 @@ server.listen(options.port, host, () => {
   const port = typeof address === 'object' && address ? address.port : options.port;
   const origin = `http://${hostInUrl}:${port}`;
   const { url: start, from, ignored } = options.start;
-  const query = start === undefined ? '' : `?url=${encodeURIComponent(start)}`;
-  console.log(`Tessaryn preview: ${origin}${appAt}${query}`);
+  console.log(`Tessaryn preview: ${origin}${appAt}`);
   console.log(`${ownSite === undefined ? 'Fixture site' : ownSite}: ${origin}${siteAt}`);
   const shown = start === undefined ? `${origin}${siteAt}` : new URL(start, origin).href;
   const lost = ignored === undefined ? '' : `; ${ignored} is set, but ${from} wins`;
@@ -163,6 +153,19 @@ async function answer(request, response) {
     return;
   }
   if (url.pathname === appAt || url.pathname === `${appAt}index.html`) {
+    // The app reads where to start from its own address: the bare one is sent on to the start
+    // it was given, with whatever else its query holds, so that a reload stays there.
+    const { url: start } = options.start;
+    if (start !== undefined && !url.searchParams.has('url')) {
+      const to = new URL(url);
+      to.searchParams.set('url', start);
+      response.writeHead(302, {
+        Location: `${to.pathname}${to.search}`,
+        'Cache-Control': 'no-store',
+      });
+      response.end();
+      return;
+    }
     const file = await findPage(bundleDir, '/index.html');
     await send(response, url, file ?? { status: 404 }, { stream: false });
     return;
@@ -212,7 +215,7 @@ async function answerFixture(request, response, url) {
 }
 
 function notFound(response) {
-  response.writeHead(404, { 'Content-Type': types['.html'], 'Cache-Control': 'no-store' });
+  response.writeHead(404, { 'Content-Type': contentType('.html'), 'Cache-Control': 'no-store' });
   response.end('<!doctype html><title>Not found</title><h1>Not found</h1>');
 }
 
@@ -233,9 +236,11 @@ async function send(response, url, page, { stream }) {
     notFound(response);
     return;
   }
-  const type = types[path.extname(page.file)] ?? 'application/octet-stream';
-  response.writeHead(page.status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-  if (!stream || type !== types['.html']) {
+  response.writeHead(page.status, {
+    'Content-Type': contentType(page.file),
+    'Cache-Control': 'no-store',
+  });
+  if (!stream || !isHtml(page.file)) {
     createReadStream(page.file).pipe(response);
     return;
   }

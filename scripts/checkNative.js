@@ -10,9 +10,10 @@ const zlib = require('node:zlib');
 
 const plist = require('@expo/plist').default;
 const { getConfig } = require('expo/config');
-const { IOSConfig, XML } = require('expo/config-plugins');
+const { AndroidConfig, IOSConfig, XML } = require('expo/config-plugins');
 
 const { defaults, readPngHeader, variables } = require('../src/shell/identity');
+const { checkAppNames } = require('./appNames');
 
 const root = path.resolve(__dirname, '..');
 
@@ -583,8 +584,29 @@ function checksFor(expected, template) {
         const label = mainApplication(await p.manifest())['android:label'];
         checkValue(manifestPath, 'application android:label', label, '@string/app_name');
         const strings = (await p.strings()).resources.string ?? [];
-        const appName = strings.find((entry) => entry.$.name === 'app_name')?._;
+        const written = strings.find((entry) => entry.$.name === 'app_name')?._;
+        // As aapt2 reads it: Expo writes quotes, "@", "?" and backslashes with Android's escapes.
+        const appName = written === undefined ? undefined : XML.unescapeAndroidString(written);
         return checkValue(stringsPath, 'app_name', appName, expected.name);
+      },
+    ],
+    [
+      // Gradle stops at settings.gradle on a project name that is empty, starts or ends with "."
+      // or holds one of the characters it forbids; Expo takes the app's name less those.
+      'Android Gradle project name',
+      (p) => {
+        const line = /^\s*rootProject\.name\s*=\s*'((?:\\.|[^'\\])*)'/m.exec(
+          p.text(settingsGradlePath),
+        );
+        const name = line?.[1].replace(/\\(.)/g, '$1');
+        const wanted = AndroidConfig.Name.sanitizeNameForGradle(expected.name);
+        checkValue(settingsGradlePath, 'rootProject.name', name, wanted);
+        if (name === '' || /^\.|\.$|[/\\:<>"?*|]/.test(name)) {
+          throw new Finding(
+            `${settingsGradlePath}: rootProject.name is ${show(name)}, which Gradle refuses`,
+          );
+        }
+        return `${settingsGradlePath}: rootProject.name is ${show(name)}`;
       },
     ],
     [
@@ -1144,7 +1166,7 @@ async function main() {
     const pluginOptions = (name) =>
       exp.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === name)?.[1];
     const splash = pluginOptions('expo-splash-screen');
-    const results = await checkProjects(dir, {
+    const expected = {
       name: exp.name,
       androidPackage: exp.android?.package,
       iosBundleId: exp.ios?.bundleIdentifier,
@@ -1163,7 +1185,11 @@ async function main() {
               googleServicesFile: exp.android?.googleServicesFile,
             }
           : undefined,
-    });
+    };
+    const results = await checkProjects(dir, expected);
+    // The names at the edges of what the config's name check accepts, each in a copy of its own.
+    const tools = { copyProject, checkProjects, prebuildWarnings };
+    results.push(...(await checkAppNames(expected, tools)));
     for (const { name, ok, message } of results) {
       console.log(`${ok ? 'PASS' : 'FAIL'} ${name}: ${message}`);
     }
@@ -1196,7 +1222,8 @@ if (require.main === module) {
       process.exitCode = code;
     },
     (error) => {
-      console.error(`check:native: ${error.message}`);
+      // A setting's mistake is its one line, without what @expo/config put before it.
+      console.error(`check:native: ${error.line ?? error.message}`);
       process.exitCode = 1;
     },
   );

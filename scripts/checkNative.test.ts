@@ -588,6 +588,13 @@ describe('checkProjects', () => {
       found: `${strings}: app_name is "Tessaryn Dev", expected "Tessaryn"`,
     },
     {
+      check: 'Android Gradle project name',
+      fault: "the template's project name",
+      file: settingsGradle,
+      edit: (text: string) => text.replace("'Tessaryn'", "'HelloWorld'"),
+      found: `${settingsGradle}: rootProject.name is "HelloWorld", expected "Tessaryn"`,
+    },
+    {
       check: 'Android locales',
       fault: 'a second locale',
       file: locales,
@@ -747,6 +754,36 @@ describe('checkProjects', () => {
       ]);
     },
   );
+});
+
+// What prebuild writes for an app's name, in Android's escapes and Gradle's quotes.
+describe('checkProjects on the names Android takes from the app', () => {
+  const nameChecks = ['Android label', 'Android Gradle project name'];
+
+  it.each([
+    {
+      name: `@Laden's "Café"`,
+      label: `\\@Laden\\'s \\"Café\\"`,
+      gradle: `@Laden\\'s Café`,
+      failing: [],
+    },
+    { name: 'A.N.G.E.L.', label: 'A.N.G.E.L.', gradle: 'A.N.G.E.L.', failing: [nameChecks[1]] },
+  ])('reads $name as aapt2 and Gradle do', async ({ name, label, gradle, failing }) => {
+    const dir = projects();
+    const write = (file: string, edit: (text: string) => string) =>
+      fs.writeFileSync(path.join(dir, file), edit(fs.readFileSync(path.join(dir, file), 'utf8')));
+    write(strings, (text) => text.replace('>Tessaryn<', `>${label}<`));
+    write(settingsGradle, (text) => text.replace("'Tessaryn'", `'${gradle}'`));
+    const results = (await checkProjects(dir, { ...expected, name })).filter((result) =>
+      nameChecks.includes(result.name),
+    );
+    expect(results.filter((result) => !result.ok).map((result) => result.name)).toEqual(failing);
+    if (failing.length > 0) {
+      expect(results.find((result) => !result.ok)?.message).toBe(
+        `${settingsGradle}: rootProject.name is "${name}", which Gradle refuses`,
+      );
+    }
+  });
 });
 
 describe('checkProjects on library patches', () => {

@@ -1,3 +1,13 @@
+/**
+ * A setting that is wrong. Its `line` says which and why in one line, which `toString()` returns:
+ * Expo's commands print an error named ConfigError that way, without its stack.
+ */
+export class SettingError extends Error {
+  readonly name: 'ConfigError';
+  readonly line: string;
+  constructor(line: string);
+}
+
 /** The home page that a build loads when no other is configured. */
 export const defaultStartUrl: string;
 
@@ -73,17 +83,34 @@ export const defaults: Readonly<Identity>;
 export const variables: Readonly<Record<keyof Identity, string>>;
 
 /**
- * Returns `url` when it is an absolute https URL whose path is "/"; otherwise throws an error that
- * names `source` and the bad value, so that a typo fails the build instead of shipping an app that
- * opens nothing.
+ * Returns `url` as a browser reads it (`new URL(url).href`: the host in lower case, the root's
+ * "/") when it is an absolute https URL of a home page (the path "/", no query, no fragment),
+ * with no user name or password and no spaces, tabs or line breaks around or in it; otherwise
+ * throws a SettingError that names `source` and the bad value (its user info left out), so that
+ * a typo fails the build instead of shipping an app that opens nothing.
  */
 export function checkStartUrl(url: string, source?: string): string;
 
+/** The longest app name, in characters (code points): what Google Play and the App Store take. */
+export const maxAppNameLength: number;
+
 /**
- * Returns `name` when it is a string of one line, not blank, without control characters;
- * otherwise throws, naming `source` and the value.
+ * Returns `name` when it is a string of one line, not blank, without control characters or
+ * spaces at either end, and no longer than `maxAppNameLength`; otherwise throws, naming `source`
+ * and the value.
  */
 export function checkAppName(name: unknown, source?: string): string;
+
+/**
+ * The names that prebuild gives the native projects for an app's name: Expo's own functions,
+ * `IOSConfig.XcodeUtils.sanitizedName` and `AndroidConfig.Name.sanitizeNameForGradle`.
+ */
+export interface NativeNames {
+  /** The Xcode project's and target's name. */
+  xcode: (name: string) => string;
+  /** Gradle's `rootProject.name`. */
+  gradle: (name: string) => string;
+}
 
 /** The longest exit notice, in characters (code points). */
 export const maxExitNoticeLength: number;
@@ -121,7 +148,8 @@ export function checkEasProjectId(id: string, source?: string): string;
 
 /**
  * Returns `name` when it is a valid Android application id (two or more segments, each a letter
- * followed by letters, digits or underscores); otherwise throws, naming `source` and the value.
+ * followed by letters, digits or underscores, none a keyword of Java or Kotlin); otherwise throws,
+ * naming `source` and the value.
  */
 export function checkAndroidPackage(name: string, source?: string): string;
 
@@ -194,14 +222,25 @@ export function checkGoogleServicesFile(
 export function checkSitePermissions(value: unknown, source?: string): SitePermission[];
 
 /**
+ * Throws a SettingError for the first variable of `env` (in name order) whose name starts with
+ * `TESSARYN_`, in any case, and is no setting: neither one of `variables` nor one that
+ * `npm run site-files` reads. The error names the known setting closest to it.
+ */
+export function checkSettingNames(env: Readonly<Record<string, string | undefined>>): void;
+
+/**
  * Reads the identity from `env` (the `variables`), with `defaults` for unset ones, and checks
  * each value that is set, reading files with `readFile`; then the push settings together: with
  * push on, the Google services file is required and must name the Android package, and a build
  * with its own icon needs its own notification icon; with push off, neither file may be set.
- * Throws on the first bad value; the error names its variable. A variable set to the empty string
- * counts as set.
+ * First of all, `env` may hold no unknown `TESSARYN_` variable (`checkSettingNames`). With
+ * `nativeNames`, the app's name must also give names that Xcode, prebuild and Gradle take: an
+ * Xcode name not of digits alone and short enough for prebuild's file names, a Gradle name not
+ * empty and without "." at either end. Throws a SettingError on the first bad value; the error
+ * names its variable. A variable set to the empty string counts as set.
  */
 export function identityFromEnv(
   env: Readonly<Record<string, string | undefined>>,
   readFile: ReadFile,
+  nativeNames?: NativeNames,
 ): Identity;

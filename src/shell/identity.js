@@ -2,6 +2,24 @@
 // time) and the app bundle can read the same values; types are in identity.d.ts. It requires no
 // Node module, which the bundle could not resolve: the checks that read files are handed a reader.
 
+/**
+ * A setting that is wrong, told in one line. Expo's commands print an error named ConfigError by
+ * its `toString()` alone, without the stack, which for a setting would only lead into this file;
+ * the line is kept apart from the message, which @expo/config prefixes with "Error reading Expo
+ * config at …" and a blank line as the config's file passes it on.
+ */
+class SettingError extends Error {
+  constructor(line) {
+    super(line);
+    this.name = 'ConfigError';
+    this.line = line;
+  }
+
+  toString() {
+    return this.line;
+  }
+}
+
 const defaultStartUrl = 'https://example.com/';
 
 const startUrlVariable = 'TESSARYN_START_URL';
@@ -48,20 +66,46 @@ const variables = {
   notificationIcon: 'TESSARYN_NOTIFICATION_ICON',
 };
 
+// The URL parser drops spaces around an address, and tabs and line breaks anywhere in it, without
+// a word: an address with any of them was not typed as meant.
+const spaceOrControl = /[\s\p{Cc}]/u;
+
+// The address as a browser reads it, host in lower case and the root's "/" written, is what the
+// app, its links and its permissions compare pages with.
 function checkStartUrl(url, source = 'start URL') {
+  if (/^\s|\s$/.test(url)) {
+    throw new SettingError(`${source} "${url}" has spaces around it: give the address alone`);
+  }
+  if (spaceOrControl.test(url)) {
+    throw new SettingError(
+      `${source} ${JSON.stringify(url)} has a space, tab or line break in it: give the address alone`,
+    );
+  }
   let parsed;
   try {
     parsed = new URL(url);
   } catch {
-    throw new Error(`${source} "${url}" is not an absolute URL`);
+    throw new SettingError(`${source} "${url}" is not an absolute URL`);
+  }
+  // The start URL is in the app's public config (the manifest any phone can fetch) and in every
+  // build: a password there is published.
+  if (parsed.username !== '' || parsed.password !== '') {
+    // Named as the parser read it, with "…" for the user info, which the message must not repeat.
+    const shown = `${parsed.protocol}//…@${parsed.host}${parsed.pathname}${parsed.search}`;
+    throw new SettingError(
+      `${source} "${shown}" has a user name or password in it (user:password@), which the app ` +
+        'would publish: give the address without them',
+    );
   }
   if (parsed.protocol !== 'https:') {
-    throw new Error(`${source} "${url}" must use https`);
+    throw new SettingError(`${source} "${url}" must use https`);
   }
-  if (parsed.pathname !== '/' || parsed.search !== '' || parsed.hash !== '') {
-    throw new Error(`${source} "${url}" must be a home page with the path "/"`);
+  if (parsed.href !== `${parsed.origin}/`) {
+    throw new SettingError(
+      `${source} "${url}" must be a home page with the path "/" and nothing after it`,
+    );
   }
-  return url;
+  return parsed.href;
 }
 
 // Shown text comes from a build setting at build time and from the app config's extra at run
@@ -71,21 +115,72 @@ const controlCharacter = /[\p{Cc}\u2028\u2029]/u;
 
 function checkLine(value, source, what) {
   if (typeof value !== 'string') {
-    throw new Error(`${source} ${JSON.stringify(value)} is not ${what}`);
+    throw new SettingError(`${source} ${JSON.stringify(value)} is not ${what}`);
   }
   if (value.trim() === '') {
-    throw new Error(`${source} "${value}" is empty or only spaces`);
+    throw new SettingError(`${source} "${value}" is empty or only spaces`);
   }
   if (controlCharacter.test(value)) {
-    throw new Error(
+    throw new SettingError(
       `${source} ${JSON.stringify(value)} must be one line without control characters`,
     );
   }
   return value;
 }
 
+// Google Play and the App Store both take an app's name of up to 30 characters; the name under the
+// icon should be the one the store shows.
+const maxAppNameLength = 30;
+
 function checkAppName(name, source = 'app name') {
-  return checkLine(name, source, 'a name');
+  checkLine(name, source, 'a name');
+  if (name !== name.trim()) {
+    throw new SettingError(`${source} "${name}" has spaces at its start or end`);
+  }
+  const length = [...name].length;
+  if (length > maxAppNameLength) {
+    throw new SettingError(
+      `${source} "${name}" is ${length} characters long: Google Play and the App Store take ` +
+        `names of up to ${maxAppNameLength}`,
+    );
+  }
+  return name;
+}
+
+// Prebuild names files after the Xcode name, the longest of them NAME-Bridging-Header.h, and a
+// file's name may have 255 bytes (the Xcode name is ASCII).
+const maxXcodeNameLength = 255 - '-Bridging-Header.h'.length;
+
+/**
+ * Checks the names that the native projects take from the app's name, as `nativeNames` (Expo's
+ * own functions) derive them. Xcode's target is the name in ASCII letters and digits; the Xcode
+ * project file's parser reads a name of digits alone as a number, so prebuild then cannot find
+ * its own target. Gradle's project is the name less the characters Gradle forbids, and Gradle
+ * refuses one that is empty or starts or ends with ".".
+ */
+function checkNativeNames(name, source, nativeNames) {
+  const xcode = nativeNames.xcode(name);
+  if (/^[0-9]+$/.test(xcode)) {
+    throw new SettingError(
+      `${source} "${name}" leaves Xcode's target the name "${xcode}", digits only, which prebuild ` +
+        'cannot find in its own project: give the name a letter, A to Z or one Expo spells with ' +
+        'them (é, ß, я)',
+    );
+  }
+  if (xcode.length > maxXcodeNameLength) {
+    throw new SettingError(
+      `${source} "${name}" becomes Xcode's target "${xcode.slice(0, 24)}…" of ${xcode.length} ` +
+        `characters, more than the ${maxXcodeNameLength} that prebuild's file names leave: Expo ` +
+        'spells symbols out in words (∞ is "infinity"), so use fewer of them',
+    );
+  }
+  const gradle = nativeNames.gradle(name);
+  if (gradle === '' || gradle.startsWith('.') || gradle.endsWith('.')) {
+    throw new SettingError(
+      `${source} "${name}" gives Gradle the project name "${gradle}", which Gradle refuses: ` +
+        'once / \\ : < > " ? * | are left out, it must not be empty, nor start or end with "."',
+    );
+  }
 }
 
 // The notice floats 250 px wide above the bottom edge; a longer text would wrap to a block that
@@ -96,7 +191,7 @@ function checkExitNotice(text, source = 'exit notice') {
   checkLine(text, source, 'a text');
   const length = [...text].length;
   if (length > maxExitNoticeLength) {
-    throw new Error(
+    throw new SettingError(
       `${source} "${text}" is ${length} characters long, longer than ${maxExitNoticeLength}`,
     );
   }
@@ -118,14 +213,16 @@ const expoName = /^[A-Za-z0-9_-]+$/;
 
 function checkSlug(slug, source = 'slug') {
   if (!expoName.test(slug)) {
-    throw new Error(`${source} "${slug}" must be letters, digits, hyphens and underscores only`);
+    throw new SettingError(
+      `${source} "${slug}" must be letters, digits, hyphens and underscores only`,
+    );
   }
   return slug;
 }
 
 function checkEasOwner(owner, source = 'EAS owner') {
   if (!expoName.test(owner)) {
-    throw new Error(
+    throw new SettingError(
       `${source} "${owner}" must be an Expo account name: letters, digits, hyphens and underscores`,
     );
   }
@@ -137,7 +234,7 @@ const lowerCaseUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]
 
 function checkEasProjectId(id, source = 'EAS project id') {
   if (!lowerCaseUuid.test(id)) {
-    throw new Error(
+    throw new SettingError(
       `${source} "${id}" must be a UUID in lower case, as \`eas init\` prints it ` +
         '(xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx)',
     );
@@ -149,12 +246,44 @@ function checkEasProjectId(id, source = 'EAS project id') {
 // must be a Java package name.
 const javaPackage = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
+// A segment that is a keyword stops the compiler: Android writes its generated classes (R,
+// BuildConfig) in Java in the package, and Expo's template its MainActivity in Kotlin: Java's
+// keywords and its literals true, false and null; Kotlin's hard keywords, which its package header
+// cannot hold.
+const javaKeywords = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int ' +
+    'interface long native new package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient try void volatile while true false null'
+  ).split(' '),
+);
+const kotlinKeywords = new Set(
+  (
+    'as break class continue do else false for fun if in interface is null object package ' +
+    'return super this throw true try typealias typeof val var when while'
+  ).split(' '),
+);
+
 function checkAndroidPackage(name, source = 'Android package') {
   if (!javaPackage.test(name)) {
-    throw new Error(
+    throw new SettingError(
       `${source} "${name}" must be two or more dot-separated segments, each a letter followed by ` +
         'letters, digits or underscores',
     );
+  }
+  for (const segment of name.split('.')) {
+    const language = javaKeywords.has(segment)
+      ? 'Java'
+      : kotlinKeywords.has(segment)
+        ? 'Kotlin'
+        : undefined;
+    if (language !== undefined) {
+      throw new SettingError(
+        `${source} "${name}" has the segment "${segment}", a keyword of ${language}, in which ` +
+          "the app's code in that package is written: choose another word for it",
+      );
+    }
   }
   return name;
 }
@@ -163,7 +292,7 @@ const reverseDns = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 
 function checkBundleId(id, source = 'iOS bundle identifier') {
   if (!reverseDns.test(id)) {
-    throw new Error(
+    throw new SettingError(
       `${source} "${id}" must be two or more dot-separated segments of letters, digits and hyphens`,
     );
   }
@@ -189,7 +318,7 @@ function readBuildFile(file, source, readFile) {
   try {
     return readFile(file);
   } catch (error) {
-    throw new Error(`${source} "${file}" cannot be read (${error.code ?? error.message})`);
+    throw new SettingError(`${source} "${file}" cannot be read (${error.code ?? error.message})`);
   }
 }
 
@@ -197,17 +326,17 @@ function readBuildFile(file, source, readFile) {
 function readPng(file, source, readFile) {
   const header = readPngHeader(readBuildFile(file, source, readFile));
   if (header === undefined) {
-    throw new Error(`${source} "${file}" is not a PNG file`);
+    throw new SettingError(`${source} "${file}" is not a PNG file`);
   }
   return header;
 }
 
 function checkSquare(file, source, { width, height }, minSide) {
   if (width !== height) {
-    throw new Error(`${source} "${file}" is ${width}×${height} pixels, not square`);
+    throw new SettingError(`${source} "${file}" is ${width}×${height} pixels, not square`);
   }
   if (width < minSide) {
-    throw new Error(
+    throw new SettingError(
       `${source} "${file}" is ${width}×${height} pixels, smaller than ${minSide}×${minSide}`,
     );
   }
@@ -229,7 +358,7 @@ const minNotificationIconSide = 96;
 function checkNotificationIcon(file, source = 'notification icon', readFile) {
   const header = readPng(file, source, readFile);
   if (header.colorType !== 4 && header.colorType !== 6) {
-    throw new Error(
+    throw new SettingError(
       `${source} "${file}" has no alpha channel (PNG colour type ${header.colorType}): Android ` +
         'shows only the shape of its opaque pixels, so draw it in white on transparency',
     );
@@ -240,7 +369,7 @@ function checkNotificationIcon(file, source = 'notification icon', readFile) {
 
 function checkColor(color, source = 'colour') {
   if (!/^#[0-9A-Fa-f]{6}$/.test(color)) {
-    throw new Error(`${source} "${color}" must be a colour written #RRGGBB`);
+    throw new SettingError(`${source} "${color}" must be a colour written #RRGGBB`);
   }
   return color;
 }
@@ -258,21 +387,21 @@ function checkSitePermissions(value, source = 'site permissions') {
   } else if (typeof value === 'string') {
     words = value.trim() === '' ? [] : value.split(',').map((word) => word.trim());
   } else {
-    throw new Error(`${source} ${JSON.stringify(value)} is not a comma-separated list`);
+    throw new SettingError(`${source} ${JSON.stringify(value)} is not a comma-separated list`);
   }
   const shown = Array.isArray(value) ? JSON.stringify(value) : `"${value}"`;
   const named = new Set();
   for (const word of words) {
     if (word === '') {
-      throw new Error(`${source} ${shown} has an empty entry between commas`);
+      throw new SettingError(`${source} ${shown} has an empty entry between commas`);
     }
     if (!sitePermissionWords.includes(word)) {
-      throw new Error(
+      throw new SettingError(
         `${source} ${shown} names "${word}", which is not one of ${sitePermissionWords.join(', ')}`,
       );
     }
     if (named.has(word)) {
-      throw new Error(`${source} ${shown} names "${word}" twice`);
+      throw new SettingError(`${source} ${shown} names "${word}" twice`);
     }
     named.add(word);
   }
@@ -282,7 +411,7 @@ function checkSitePermissions(value, source = 'site permissions') {
 // A switch is written in full: "yes", "true" or "1" could as well be a typo for something else.
 function checkSwitch(value, source = 'switch') {
   if (value !== 'on' && value !== 'off') {
-    throw new Error(`${source} "${value}" must be "on" or "off"`);
+    throw new SettingError(`${source} "${value}" must be "on" or "off"`);
   }
   return value;
 }
@@ -293,7 +422,7 @@ const pushEnvironments = ['development', 'production'];
 // development, "production" for those signed for distribution, ad hoc ones among them.
 function checkPushEnvironment(value, source = 'push environment') {
   if (!pushEnvironments.includes(value)) {
-    throw new Error(`${source} "${value}" must be "development" or "production"`);
+    throw new SettingError(`${source} "${value}" must be "development" or "production"`);
   }
   return value;
 }
@@ -306,11 +435,11 @@ function checkGoogleServicesFile(file, androidPackage, source = 'Google services
   try {
     services = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
-    throw new Error(`${source} "${file}" is not JSON`);
+    throw new SettingError(`${source} "${file}" is not JSON`);
   }
   const projectId = services?.project_info?.project_id;
   if (typeof projectId !== 'string' || projectId.trim() === '') {
-    throw new Error(
+    throw new SettingError(
       `${source} "${file}" has no project_info.project_id: it is not a Firebase project's ` +
         'google-services.json',
     );
@@ -319,7 +448,7 @@ function checkGoogleServicesFile(file, androidPackage, source = 'Google services
     .map((client) => client?.client_info?.android_client_info?.package_name)
     .filter((name) => typeof name === 'string');
   if (!packages.includes(androidPackage)) {
-    throw new Error(
+    throw new SettingError(
       `${source} "${file}" has no Android app for the package "${androidPackage}" ` +
         `(it has: ${packages.length === 0 ? 'none' : packages.join(', ')})`,
     );
@@ -345,11 +474,11 @@ function checkSignInPages(value, source = 'sign-in pages') {
   } else if (typeof value === 'string') {
     entries = value.trim() === '' ? [] : value.split(',').map((entry) => entry.trim());
   } else {
-    throw new Error(`${source} ${JSON.stringify(value)} is not a comma-separated list`);
+    throw new SettingError(`${source} ${JSON.stringify(value)} is not a comma-separated list`);
   }
   for (const entry of entries) {
     if (typeof entry !== 'string' || !signInPage.test(entry)) {
-      throw new Error(
+      throw new SettingError(
         `${source} names ${JSON.stringify(entry)}, which is not a host in lower case, ` +
           'optionally with a port and a path (login.example.com/oauth2/authorize)',
       );
@@ -388,7 +517,7 @@ function checkPushSettings(identity, readFile) {
   if (push === 'off') {
     for (const key of ['googleServicesFile', 'notificationIcon']) {
       if (identity[key] !== undefined) {
-        throw new Error(
+        throw new SettingError(
           `${variables[key]} "${identity[key]}" does nothing with ${variables.push} "off": ` +
             `set ${variables.push}=on, or leave ${variables[key]} unset`,
         );
@@ -397,7 +526,7 @@ function checkPushSettings(identity, readFile) {
     return;
   }
   if (googleServicesFile === undefined) {
-    throw new Error(
+    throw new SettingError(
       `${variables.googleServicesFile} is not set: ${variables.push} "on" needs the Firebase ` +
         "project's google-services.json for Android",
     );
@@ -409,7 +538,7 @@ function checkPushSettings(identity, readFile) {
     readFile,
   );
   if (icon !== undefined && notificationIcon === undefined) {
-    throw new Error(
+    throw new SettingError(
       `${variables.notificationIcon} is not set: a build with its own ${variables.icon} and ` +
         `${variables.push} "on" needs its own notification icon, or the status bar would show ` +
         "Tessaryn's mark for the site's notifications",
@@ -417,26 +546,79 @@ function checkPushSettings(identity, readFile) {
   }
 }
 
+// The settings that `npm run site-files` reads besides the identity: the fingerprints of the
+// Android signing certificates and the Apple team, which the site's files name.
+const siteFileVariables = ['TESSARYN_ANDROID_CERT_SHA256', 'TESSARYN_APPLE_TEAM_ID'];
+
+const settingVariables = [...Object.values(variables), ...siteFileVariables];
+
+/** How many edits (an insertion, a deletion, a change, two neighbours swapped) turn `a` into `b`. */
+function editDistance(a, b) {
+  const rows = [...Array(a.length + 1)].map((_, i) => [i, ...Array(b.length).fill(0)]);
+  for (let j = 1; j <= b.length; j++) {
+    rows[0][j] = j;
+  }
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      rows[i][j] = Math.min(rows[i - 1][j] + 1, rows[i][j - 1] + 1, rows[i - 1][j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        rows[i][j] = Math.min(rows[i][j], rows[i - 2][j - 2] + 1);
+      }
+    }
+  }
+  return rows[a.length][b.length];
+}
+
+// A misspelt setting would otherwise be passed over, and the build made with the default in its
+// place: for Tessaryn's own site, under Tessaryn's own identifiers. Any variable whose name
+// starts with the prefix, in any case, is taken for one meant as a setting.
+function checkSettingNames(env) {
+  for (const name of Object.keys(env).sort()) {
+    if (!/^TESSARYN_/i.test(name) || settingVariables.includes(name)) {
+      continue;
+    }
+    const upper = name.toUpperCase();
+    if (settingVariables.includes(upper)) {
+      throw new SettingError(
+        `${name} is not a setting: the settings' names are in capitals, ${upper}`,
+      );
+    }
+    const [closest] = settingVariables
+      .map((known) => ({ known, distance: editDistance(upper, known) }))
+      .sort((a, b) => a.distance - b.distance);
+    throw new SettingError(
+      `${name} is not a setting of Tessaryn's builds; the closest one is ${closest.known}`,
+    );
+  }
+}
+
 // A variable that is set but empty is a mistake, not a request for the default. The defaults are
 // Tessaryn's own values and are taken as they are.
-function identityFromEnv(env, readFile) {
+function identityFromEnv(env, readFile, nativeNames) {
+  checkSettingNames(env);
   const identity = {};
   for (const [key, check] of Object.entries(checks)) {
     const variable = variables[key];
     const value = env[variable];
     identity[key] = value === undefined ? defaults[key] : check(value, variable, readFile);
   }
+  if (nativeNames !== undefined) {
+    checkNativeNames(identity.appName, variables.appName, nativeNames);
+  }
   checkPushSettings(identity, readFile);
   return identity;
 }
 
 module.exports = {
+  SettingError,
   defaultStartUrl,
   startUrlVariable,
   defaults,
   variables,
   checkStartUrl,
   checkAppName,
+  maxAppNameLength,
   checkExitNotice,
   maxExitNoticeLength,
   userAgentProduct,
@@ -455,5 +637,6 @@ module.exports = {
   checkSignInPages,
   checkPushEnvironment,
   checkGoogleServicesFile,
+  checkSettingNames,
   identityFromEnv,
 };

@@ -1,13 +1,15 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { appNamesToPrebuild } from '../../scripts/appNames';
 import { configWith } from '../../test/appConfig';
 import { pngHeader } from '../../test/png';
 import { primaryColor } from './MyApp';
-import { defaults, readPngHeader, variables } from './identity';
+import { defaults, readPngHeader, type SettingError, variables } from './identity';
 
 // Files as another site's build names them: icons only as their headers, which is all the checks
 // read, and Firebase files.
@@ -316,13 +318,35 @@ describe('the app config', () => {
     [variables.startUrl, 'http://example.com/', 'must use https'],
     [variables.startUrl, 'https://example.com/app/', 'the path "/"'],
     [variables.startUrl, 'https://example.com/?from=app', 'the path "/"'],
+    [variables.startUrl, 'https://example.com/?', 'and nothing after it'],
+    [variables.startUrl, 'https://example.com/#', 'and nothing after it'],
+    [variables.startUrl, ' https://example.com/ ', 'has spaces around it'],
+    [variables.startUrl, 'https://example.com/ ', 'has spaces around it'],
     [variables.appName, '', 'empty'],
     [variables.appName, '  ', 'only spaces'],
+    [variables.appName, ' Mein Laden', 'has spaces at its start or end'],
+    [variables.appName, 'Mein Laden ', 'has spaces at its start or end'],
+    [variables.appName, 'L'.repeat(31), 'is 31 characters long: Google Play and the App Store'],
+    [variables.appName, 'L'.repeat(240), 'is 240 characters long'],
+    // Xcode's project file reads a target name of digits alone as a number.
+    [variables.appName, '1&1', `Xcode's target the name "11", digits only`],
+    [variables.appName, '123', `Xcode's target the name "123", digits only`],
+    [variables.appName, '商1', `Xcode's target the name "1", digits only`],
+    [variables.appName, '①②', `Xcode's target the name "12", digits only`],
+    [variables.appName, `${'∞'.repeat(29)}$`, 'of 238 characters, more than the 237'],
+    // Gradle refuses a project name that is empty or has a "." at either end.
+    [variables.appName, 'A.N.G.E.L.', 'the project name "A.N.G.E.L.", which Gradle refuses'],
+    [variables.appName, '.laden', 'the project name ".laden", which Gradle refuses'],
+    [variables.appName, '???', 'the project name "", which Gradle refuses'],
     [variables.androidPackage, 'tessaryn', 'two or more'],
     [variables.androidPackage, 'com.tessaryn.', 'two or more'],
     [variables.androidPackage, 'com.1tessaryn.app', 'each a letter'],
     [variables.androidPackage, '_com.tessaryn', 'each a letter'],
     [variables.androidPackage, 'com.tessaryn-app', 'letters, digits or underscores'],
+    [variables.androidPackage, 'de.new.app', 'the segment "new", a keyword of Java'],
+    [variables.androidPackage, 'com.example.true', 'the segment "true", a keyword of Java'],
+    [variables.androidPackage, 'de.fun.app', 'the segment "fun", a keyword of Kotlin'],
+    [variables.androidPackage, 'com.shop.object', 'the segment "object", a keyword of Kotlin'],
     [variables.iosBundleId, 'tessaryn', 'two or more'],
     [variables.iosBundleId, 'com..app', 'two or more'],
     [variables.iosBundleId, 'com.tessaryn_app', 'letters, digits and hyphens'],
@@ -399,6 +423,124 @@ describe('the app config', () => {
     expect(() => configWith({ [variable]: value })).toThrow(
       `${variable} ${JSON.stringify(value)} must be one line without control characters`,
     );
+  });
+
+  // The URL parser drops them without a word.
+  it.each(['https://exam\tple.com/', 'https://example.com/\n/', 'https://exa mple.com/'])(
+    'stops on a start URL with a space, tab or line break in it: %j',
+    (value) => {
+      expect(() => configWith({ [variables.startUrl]: value })).toThrow(
+        `${variables.startUrl} ${JSON.stringify(value)} has a space, tab or line break in it`,
+      );
+    },
+  );
+
+  it.each([
+    'https://shopper:hunter2@shop.example/',
+    'https://shopper@shop.example/',
+    'https:shopper:hunter2@shop.example/',
+  ])('stops on a start URL with user info, %s, without printing it', (value) => {
+    const refusal = () => configWith({ [variables.startUrl]: value });
+    expect(refusal).toThrow(
+      `${variables.startUrl} "https://…@shop.example/" has a user name or password in it`,
+    );
+    expect(refusal).not.toThrow(/shopper|hunter2/);
+  });
+
+  // The app, its links and its permissions compare pages with the address as the browser reads it.
+  it.each([
+    ['https://SHOP.Example', 'https://shop.example/'],
+    ['HTTPS://shop.example/', 'https://shop.example/'],
+    ['https://shop.example:443/', 'https://shop.example/'],
+    ['https://shop.example:8443', 'https://shop.example:8443/'],
+    ['https://bücher.example/', 'https://xn--bcher-kva.example/'],
+  ])('carries the start URL %s as the browser reads it, %s', (value, href) => {
+    const config = configWith({ [variables.startUrl]: value, [variables.appLinks]: 'on' });
+    expect(config.extra?.startUrl).toBe(href);
+    expect(config.ios?.associatedDomains).toEqual([`applinks:${new URL(href).hostname}`]);
+    expect(pluginOptions(config, './plugins/withLibraryPatches')).toEqual({
+      sitePermissionOrigin: new URL(href).origin,
+    });
+  });
+
+  // Each one is also made into native projects by `npm run check:native`.
+  it.each(appNamesToPrebuild)('takes the app name %j', (name) => {
+    const config = configWith({ [variables.appName]: name });
+    expect(config.name).toBe(name);
+    expect(config.extra?.appName).toBe(name);
+  });
+
+  // Apple's identifiers have no Java in them: only the Android package is written as code.
+  it('takes an iOS bundle identifier with a segment that is a keyword of Java', () => {
+    expect(configWith({ [variables.iosBundleId]: 'de.new.app' }).ios?.bundleIdentifier).toBe(
+      'de.new.app',
+    );
+  });
+
+  describe('variables that are no setting', () => {
+    it.each([
+      ['TESSARYN_START_URI', 'TESSARYN_START_URL'],
+      ['TESSARYN_APPNAME', 'TESSARYN_APP_NAME'],
+      ['TESSARYN_ANDRIOD_PACKAGE', 'TESSARYN_ANDROID_PACKAGE'],
+      ['TESSARYN_ICON_BACKGRUOND', 'TESSARYN_ICON_BACKGROUND'],
+      ['TESSARYN_SITE_PERMISSION', 'TESSARYN_SITE_PERMISSIONS'],
+    ])('stops on %s, naming %s', (name, closest) => {
+      expect(() => configWith({ [name]: 'x' })).toThrow(
+        `${name} is not a setting of Tessaryn's builds; the closest one is ${closest}`,
+      );
+    });
+
+    it('stops on a setting written in small letters, naming it in capitals', () => {
+      expect(() => configWith({ tessaryn_app_name: 'Mein Laden' })).toThrow(
+        "tessaryn_app_name is not a setting: the settings' names are in capitals, TESSARYN_APP_NAME",
+      );
+    });
+
+    // Read by `npm run site-files`, and set beside the identity in the same shell.
+    it('takes the settings of the site files, which the config itself does not read', () => {
+      const config = configWith({
+        TESSARYN_ANDROID_CERT_SHA256: 'AA',
+        TESSARYN_APPLE_TEAM_ID: 'ABCDE12345',
+      });
+      expect(config.name).toBe('Tessaryn');
+    });
+
+    // A bad value of a misspelt setting's neighbour would only hide the misspelling.
+    it('names the misspelt setting before any bad value', () => {
+      expect(() =>
+        configWith({ TESSARYN_START_URI: 'https://laden.example/', [variables.push]: 'yes' }),
+      ).toThrow('TESSARYN_START_URI is not a setting');
+    });
+  });
+
+  // Through Expo's own command, as `npx expo config`, `npm start`, `npm run build` and EAS read it.
+  it("prints a bad setting as its one line through Expo's config command", () => {
+    const value = 'https://user:secret@shop.example/';
+    let line = '';
+    try {
+      configWith({ [variables.startUrl]: value });
+    } catch (error) {
+      line = (error as SettingError).line;
+    }
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', FORCE_COLOR: '0' };
+    for (const name of Object.keys(env).filter((name) => name.startsWith('TESSARYN_'))) {
+      delete env[name];
+    }
+    const run = spawnSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'config', '--type', 'public'],
+      {
+        cwd: path.resolve(__dirname, '..', '..'),
+        env: { ...env, [variables.startUrl]: value },
+        encoding: 'utf8',
+      },
+    );
+    expect(line).toMatch(/^TESSARYN_START_URL "https:\/\/…@shop\.example\/" has a user name/);
+    expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `${line}\n`,
+    });
   });
 
   describe('push notifications', () => {

@@ -190,10 +190,7 @@ describe('IncomingLinks', () => {
       'intent:',
       'intent://site.example/#Intent;scheme=https;end',
       {
-        line: refusal(
-          '"intent://site.example/"',
-          'its scheme is intent:, not https:',
-        ),
+        line: refusal('"intent://site.example/"', 'its scheme is intent:, not https:'),
       },
     ],
     [

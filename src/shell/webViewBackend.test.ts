@@ -65,7 +65,7 @@ describe('siteFeaturesFromConfig', () => {
   it.each([
     { name: 'Mein Laden', product: 'Mein-Laden' },
     { name: 'Mein   Laden', product: 'Mein-Laden' },
-    { name: ' Laden ', product: 'Laden' },
+    { name: '(Laden)', product: 'Laden' },
     { name: 'Shop (Beta)', product: 'Shop-Beta' },
     { name: 'A/B, C; "D"', product: 'A-B-C-D' },
     { name: 'Café Müller', product: 'Caf-M-ller' },
