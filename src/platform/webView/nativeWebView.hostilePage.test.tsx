@@ -95,7 +95,12 @@ describe(`a hostile page on ${Platform.OS}`, () => {
       spies.push(open);
       const app = renderApp();
       await app.load(home);
-      const page = pageDom({ url: home.url, script: app.pageScript() });
+      // jsdom has no fetch, which the download part reads the clicked link's file with.
+      const page = pageDom({
+        url: home.url,
+        script: app.pageScript(),
+        prepare: (window) => Object.assign(window, { fetch: () => new Promise(() => {}) }),
+      });
       page.window.eval(grabHandlers);
       trigger(page);
       await turns();
