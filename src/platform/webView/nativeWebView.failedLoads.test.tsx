@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, AppState, Platform } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { barTitle, nativeEvent, renderApp, ringValue, startUrl } from '../../../test/render';
+import { spyOnCommands } from '../../../test/commands';
 
 type App = ReturnType<typeof renderApp>;
 
@@ -25,22 +25,6 @@ const failureLines = android
       'NOT_CONNECTED_TO_INTERNET',
       'true',
     ];
-
-/** Every command the back end can send the native view, each answered with nothing. */
-function spyOnCommands() {
-  const names = ['reload', 'injectJavaScript', 'loadUrl', 'goBack', 'stopLoading'] as const;
-  const spies = names.map((name) => jest.spyOn(Commands, name).mockImplementation(() => {}));
-  return {
-    /** The commands sent so far, as `name(argument)`. */
-    sent: () =>
-      spies.flatMap((spy, index) =>
-        spy.mock.calls.map(([, argument]) =>
-          argument === undefined ? `${names[index]}()` : `${names[index]}(${String(argument)})`,
-        ),
-      ),
-    restore: () => spies.forEach((spy) => spy.mockRestore()),
-  };
-}
 
 let commands: ReturnType<typeof spyOnCommands>;
 beforeEach(() => {

@@ -3,11 +3,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { phoneNetwork } from '../../../test/phoneNetwork';
 import { pageDom } from '../../../test/pageDom';
 import { barTitle, nativeEvent, renderApp, ringValue, startUrl } from '../../../test/render';
+import { spyOnCommands } from '../../../test/commands';
 
 type App = ReturnType<typeof renderApp>;
 
@@ -29,21 +29,6 @@ const reloadButton = () => screen.queryByRole('button', { name: 'Reload' });
 const backArrow = () => screen.queryByRole('button', { name: 'Back' });
 const assign = (url: string) =>
   `injectJavaScript(window.location.assign(${JSON.stringify(url)});true;)`;
-
-/** Every command the back end can send the native view, each answered with nothing. */
-function spyOnCommands() {
-  const names = ['reload', 'injectJavaScript', 'loadUrl', 'goBack', 'stopLoading'] as const;
-  const spies = names.map((name) => jest.spyOn(Commands, name).mockImplementation(() => {}));
-  return {
-    sent: () =>
-      spies.flatMap((spy, index) =>
-        spy.mock.calls.map(([, argument]) =>
-          argument === undefined ? `${names[index]}()` : `${names[index]}(${String(argument)})`,
-        ),
-      ),
-    restore: () => spies.forEach((spy) => spy.mockRestore()),
-  };
-}
 
 let commands: ReturnType<typeof spyOnCommands>;
 beforeEach(() => {

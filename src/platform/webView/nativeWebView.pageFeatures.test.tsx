@@ -675,7 +675,15 @@ describe(`downloads on ${Platform.OS}`, () => {
         allowed: false,
         line: 'Could not save report.pdf: at 60 MB it is larger than the 50 MB the app keeps',
       },
-    ])('answers the download manager $name', async ({ tapped, length, allowed, line }) => {
+      {
+        name: 'for a name with the controls that would turn it round',
+        tapped: true,
+        length: -1,
+        file: 'invoice\u202efdp.exe',
+        allowed: true,
+        line: 'Saving invoice_fdp.exe in Downloads',
+      },
+    ])('answers the download manager $name', async ({ tapped, length, file, allowed, line }) => {
       const { app, tap } = await appWithPage(home);
       if (tapped) {
         await tap();
@@ -693,34 +701,13 @@ describe(`downloads on ${Platform.OS}`, () => {
             canGoForward: false,
             lockIdentifier: 7,
             downloadUrl: 'https://files.service.example/r/report.pdf?sig=abc',
-            downloadName: 'report.pdf',
+            downloadName: file ?? 'report.pdf',
             contentLength: length,
           }),
         );
       });
       expect(answers.mock.calls).toEqual([[allowed, 7]]);
       expect(app.lines).toEqual([line]);
-    });
-
-    it('names the file without the controls that would turn it round', async () => {
-      const { app, tap } = await appWithPage(home);
-      await tap();
-      await act(async () => {
-        app.nativeView().props.onShouldStartLoadWithRequest(
-          nativeEvent({
-            target: 1,
-            url: 'https://files.service.example/x',
-            title: 'Home',
-            loading: false,
-            canGoBack: false,
-            canGoForward: false,
-            lockIdentifier: 8,
-            downloadUrl: 'https://files.service.example/x',
-            downloadName: 'invoice\u202efdp.exe',
-          }),
-        );
-      });
-      expect(app.lines).toEqual(['Saving invoice_fdp.exe in Downloads']);
     });
 
     it("leaves no download to WebKit's event, which Android never sends", () => {
