@@ -84,6 +84,20 @@ function liveObjects(file) {
   return { objects, promises };
 }
 
+/**
+ * Both apps' start-up in their Android release bundles, from the program entry to the start page's
+ * request: the modules run and the JavaScript time (bench/startup.js).
+ */
+function startUp() {
+  const results = path.join(work, 'startup.json');
+  run(
+    "Launching both apps' Android release bundles up to the start page's request",
+    process.execPath,
+    ['--jitless', '--expose-gc', path.join(__dirname, 'startup.js'), '--results', results],
+  );
+  return JSON.parse(fs.readFileSync(results, 'utf8'));
+}
+
 /** Bytes of each platform's Hermes bundle that `expo export` makes from `projectDir`. */
 function bundleSizes(label, projectDir) {
   const out = path.join(work, label);
@@ -133,7 +147,28 @@ const inPageRenders = (label, kind, ours, floor, most) => [
   yes(ours[kind].renders <= most),
 ];
 
-function rows(session, sizes) {
+/** The start-up rows: modules run against the goal, and the JavaScript time. */
+function startUpRows({ ours, floor }) {
+  const time = (at) => {
+    const key = `${at}Ms`;
+    return [
+      `start-up JS ms to the start page's request, ${at}`,
+      ms(ours[key]),
+      ms(floor[key]),
+      ratio(ours[key], floor[key]),
+      'reported',
+      '–',
+    ];
+  };
+  // prettier-ignore
+  return [
+    ["start-up modules run, entry to the start page's request", ours.modules, floor.modules, ratio(ours.modules, floor.modules), '≤ 1.2x floor', yes(ours.modules <= 1.2 * floor.modules)],
+    time('median'),
+    time('p90'),
+  ];
+}
+
+function rows(session, sizes, startUpFigures) {
   const { ours, floor } = session;
   const growth = (s, key) => s.atLong[key] - s.atShort[key];
   const per = (s, key, unit) => Number((growth(s, key) / growth(s, unit)).toFixed(3));
@@ -171,6 +206,7 @@ function rows(session, sizes) {
     ['promises live (200 / 2000)', kept(ours, 'promises', false), kept(floor, 'promises', false), '–', '< 1 more per 10 loads', yes(perLoad(ours, 'promises') < 0.1)],
     ['back handlers live (200 / 2000 / unmounted)', kept(ours, 'backHandlers'), kept(floor, 'backHandlers'), '–', 'no growth, 0 at end', yes(steady(ours, 'backHandlers'))],
     ['timers pending (200 / 2000 / unmounted)', kept(ours, 'timers'), kept(floor, 'timers'), '–', 'no growth, 0 at end', yes(steady(ours, 'timers'))],
+    ...startUpRows(startUpFigures),
     ['Android bundle bytes', sizes.ours.android, sizes.floor.android, ratio(sizes.ours.android, sizes.floor.android), '≤ 1.25x floor', yes(sizes.ours.android <= 1.25 * sizes.floor.android)],
     ['iOS bundle bytes', sizes.ours.ios, sizes.floor.ios, ratio(sizes.ours.ios, sizes.floor.ios), '≤ 1.25x floor', yes(sizes.ours.ios <= 1.25 * sizes.floor.ios)],
   ];
@@ -188,6 +224,7 @@ function table(header, body) {
 function main() {
   try {
     const session = playSessions();
+    const startUpFigures = startUp();
     const sizes = {
       ours: bundleSizes('ours', root),
       floor: bundleSizes('floor', path.join(__dirname, 'floor')),
@@ -196,10 +233,16 @@ function main() {
       `Tessaryn benchmark: ${os.cpus().length} cores, Node ${process.version}; ` +
         'session of 200 page loads (10 progress events each, a back step every 10th), with ' +
         '3 in-page steps, a title-only change and an unchanged step on each page ' +
-        `after the first; heap also after 2000; notifications ${push ? 'on' : 'off'}`,
+        `after the first; heap also after 2000; notifications ${push ? 'on' : 'off'}; start-up ` +
+        `over ${startUpFigures.launches} launches of each Android release bundle`,
     );
     console.log('');
-    console.log(table(['figure', 'ours', 'floor', 'ratio', 'goal', 'met'], rows(session, sizes)));
+    console.log(
+      table(
+        ['figure', 'ours', 'floor', 'ratio', 'goal', 'met'],
+        rows(session, sizes, startUpFigures),
+      ),
+    );
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

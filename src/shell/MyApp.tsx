@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type LinkFeed, MyHomePage } from '../screen/MyHomePage';
 import type { SignInSettings, WebViewFactory } from '../page/webView';
@@ -102,8 +102,10 @@ function useOpenings(
 export function MyApp({ startUrl, links, notificationTaps, ...page }: MyAppProps): ReactElement {
   const firstPage = useFirstPage(startUrl, links, notificationTaps);
   const openings = useOpenings(links, notificationTaps);
+  // With the window's insets as the system gave them at launch, the provider draws its children in
+  // its first commit, the web view and its request with them, rather than after the insets' event.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         {/* Light icons over the red top bar, which reaches under the status bar. */}
         <StatusBar style="light" />
