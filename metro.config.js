@@ -36,6 +36,14 @@ const notificationsAdapter = path.join(
   __dirname,
   'src/platform/notifications/expoNotifications.ts',
 );
+// Nor does such a build ever read the app's own modules for notifications, each of which its one
+// reader asks for only in a build with them: the adapter (src/main.ts) and the site's API in the
+// page (src/platform/webView/pageFeatures.ts). Left out, they are about 17 KB of each phone bundle.
+// The preview acts as a build with notifications on, whatever the variable says.
+const notificationsReaders = new Map([
+  [path.join(__dirname, 'src/main.ts'), './platform/notifications/expoNotifications'],
+  [path.join(__dirname, 'src/platform/webView/pageFeatures.ts'), './notifications'],
+]);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -44,6 +52,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     notificationsOff &&
     moduleName === 'expo-notifications' &&
     context.originModulePath === notificationsAdapter
+  ) {
+    return { type: 'empty' };
+  }
+  if (
+    notificationsOff &&
+    platform !== 'web' &&
+    notificationsReaders.get(context.originModulePath) === moduleName
   ) {
     return { type: 'empty' };
   }

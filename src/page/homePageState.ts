@@ -1,6 +1,8 @@
 // The browser page's state and every handler that changes it. Plain TypeScript: the toolkit
 // binding subscribes to rebuild requests and draws the screen from the public fields.
+import { type FailedLoad, failure } from './failedLoad';
 import type { Network } from './network';
+import { NetworkFollow } from './networkFollow';
 import type { Notice } from './notice';
 import { exitNotice } from './notice';
 import type {
@@ -43,43 +45,7 @@ export interface PageEnvironment<View = unknown> {
   network?: Network;
 }
 
-/** A load of the page itself that failed; the page keeps it until the next page start. */
-export interface FailedLoad {
-  /** The address that failed, which Reload loads again. */
-  url: string;
-  /** What went wrong, in the web view's words. */
-  description: string;
-  /** The screen draws a view of its own over the web view. */
-  drawnByApp: boolean;
-  /**
-   * The web view shows an error page of its own, an entry of its history like any page, which the
-   * back arrow and the back action step back from.
-   */
-  systemPage: boolean;
-  /** Without `systemPage`: a page stays loaded beneath the app's view, and the arrow uncovers it. */
-  pageBeneath: boolean;
-  /** The load sent a form, which the app could only load again as an address, by GET. */
-  sentForm: boolean;
-  /** The load may have sent a form: only the user may ask for it again. */
-  maybeForm: boolean;
-  /** The phone had no connection to a network when the load failed, or has lost it since. */
-  offline: boolean;
-  /** Offline and no form: the page loads again by itself, once, when the connection is back. */
-  reloadsWhenOnline: boolean;
-}
-
-type FailedLoadFacts = Omit<FailedLoad, 'drawnByApp' | 'offline' | 'reloadsWhenOnline'>;
-
-// The system's own error page is kept for the failures it explains, as before; for want of a
-// network the app's view says so on every system, and that it will load the page again.
-function failure(facts: FailedLoadFacts, offline: boolean): FailedLoad {
-  return {
-    ...facts,
-    drawnByApp: !facts.systemPage || offline,
-    offline,
-    reloadsWhenOnline: offline && !facts.maybeForm,
-  };
-}
+export type { FailedLoad } from './failedLoad';
 
 export class _MyHomePageState<View = unknown> {
   isLoading = true;
@@ -109,20 +75,20 @@ export class _MyHomePageState<View = unknown> {
   #leaveAsked = false;
   /** The address of the latest page start, for a failure whose report names none. */
   #startedUrl = '';
-  /** The phone's connection as last heard; undefined before the first report. */
-  #connected: boolean | undefined = undefined;
-  /** Counts the network's own reports: an answer asked for before one of them is older than it. */
-  #reports = 0;
-  /** Whether `watchNetwork` runs. */
-  #watching = false;
-  /** The failed load on display, which the network may yet find offline. */
-  #loadFailure: FailedLoad | undefined = undefined;
-  /** The failed load that has been loaded again for the connection's return. */
-  #reloaded: FailedLoad | undefined = undefined;
+  readonly #network: NetworkFollow;
 
   constructor(env: PageEnvironment<View>) {
     this.#env = env;
     this.pageTitle = env.appName;
+    this.#network = new NetworkFollow(env.network, {
+      controller: () => this._controller,
+      shown: () => this.failedLoad,
+      show: (failed) => {
+        this.failedLoad = failed;
+        this.#requestRebuild();
+      },
+      print: (line) => env.print(line),
+    });
   }
 
   get _controller(): WebView<View> {
@@ -206,7 +172,7 @@ export class _MyHomePageState<View = unknown> {
     this.#fullscreen = false;
     this.isLoading = true;
     this.failedLoad = undefined;
-    this.#loadFailure = undefined;
+    this.#network.cleared();
     this.#startedUrl = url;
     this.#requestRebuild();
   };
@@ -257,12 +223,11 @@ export class _MyHomePageState<View = unknown> {
         sentForm,
         maybeForm: sentForm || error.maybeForm === true,
       },
-      this.#connected === false,
+      this.#network.offline,
     );
-    this.failedLoad = this.#loadFailure = failed;
+    this.failedLoad = failed;
     this.#requestRebuild();
-    // The connection may have gone a moment before the load failed, ahead of the network's report.
-    this.#askNetwork();
+    this.#network.loadFailed(failed);
   };
 
   handlePageLost = ({ url, description }: { url: string; description: string }): void => {
@@ -270,7 +235,7 @@ export class _MyHomePageState<View = unknown> {
     this.#fullscreen = false;
     this.isLoading = false;
     // No want of a network lost it: the network's reports leave it as it is.
-    this.#loadFailure = undefined;
+    this.#network.cleared();
     this.failedLoad = failure(
       {
         url,
@@ -290,66 +255,7 @@ export class _MyHomePageState<View = unknown> {
    * shown. The web view hears of each change, and a page that failed for want of a network loads
    * again by itself once the connection is back.
    */
-  watchNetwork = (): (() => void) => {
-    const network = this.#env.network;
-    if (network === undefined) {
-      return () => undefined;
-    }
-    this.#watching = true;
-    const stop = network.subscribe((connected) => {
-      this.#reports += 1;
-      this.#heard(connected);
-    });
-    this.#askNetwork();
-    return () => {
-      this.#watching = false;
-      stop();
-    };
-  };
-
-  #askNetwork(): void {
-    const network = this.#env.network;
-    if (network === undefined || !this.#watching) {
-      return;
-    }
-    const reports = this.#reports;
-    network.isConnected().then(
-      (connected) => {
-        if (this.#watching && reports === this.#reports) {
-          this.#heard(connected);
-        }
-      },
-      (error: unknown) => {
-        this.#env.print(`Could not read the phone's connection: ${String(error)}`);
-      },
-    );
-  }
-
-  #heard(connected: boolean): void {
-    const wasOnline = this.#connected !== false;
-    this.#connected = connected;
-    if (connected !== wasOnline) {
-      void this._controller.setOnline(connected);
-    }
-    const failed = this.failedLoad;
-    if (failed === undefined) {
-      return;
-    }
-    if (!connected) {
-      // Whatever else went wrong, the page cannot load before the connection is back.
-      if (failed === this.#loadFailure && !failed.offline) {
-        this.failedLoad = this.#loadFailure = failure(failed, true);
-        this.#requestRebuild();
-      }
-      return;
-    }
-    // Once for each failure, as Chrome's own error page does, and never a form: should the new try
-    // fail as well, the page waits for the user or for the connection to go and come back.
-    if (!wasOnline && failed.reloadsWhenOnline && this.#reloaded !== failed) {
-      this.#reloaded = failed;
-      void this._controller.reloadFailedPage(failed.url);
-    }
-  }
+  watchNetwork = (): (() => void) => this.#network.watch();
 
   /**
    * Loads the page that failed again: one load for each tap, only in the failed state. A form

@@ -1,12 +1,14 @@
 // The system's authentication session, through expo-web-browser: iOS ASWebAuthenticationSession
 // (ios/WebAuthSession.swift), Android a Custom Tab that ends when the return address comes back to
-// the app as a link (build/WebBrowser.js, _openAuthSessionPolyfillAsync).
-import { openAuthSessionAsync } from 'expo-web-browser';
-
+// the app as a link (build/WebBrowser.js, _openAuthSessionPolyfillAsync). The library is read at
+// the first sign-in, which no first page needs.
 import type { OpenAuthSession } from '../../page/signIn';
 
+type WebBrowser = typeof import('expo-web-browser');
+
 export const systemAuthSession: OpenAuthSession = (url, redirect) =>
-  openAuthSessionAsync(url, redirect, {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('expo-web-browser') as WebBrowser).openAuthSessionAsync(url, redirect, {
     // iOS 17.4 and later end the session on the https return address itself
     // (`callback: .https(host:path:)`); without this, the session waits for a scheme of its own.
     preferUniversalLinks: true,

@@ -151,8 +151,6 @@ function nameInUrl(url: string): string {
 export interface PageFilesHost {
   /** Whether the user tapped or pressed a key in the page within the activation time. */
   userActive(): boolean;
-  /** Told what to show of a download under way, and undefined when it is over. */
-  show(shown: DownloadShown | undefined): void;
 }
 
 /**
@@ -163,12 +161,25 @@ export class PageFiles {
   readonly #handOver: FileHandOver;
   readonly #print: (line: string) => void;
   readonly #host: PageFilesHost;
+  #shown: DownloadShown | undefined;
+  readonly #listeners = new Set<() => void>();
 
   constructor(handOver: FileHandOver, print: (line: string) => void, host: PageFilesHost) {
     this.#handOver = handOver;
     this.#print = print;
     this.#host = host;
   }
+
+  /** What there is to show of the download under way (`download`); undefined when none is. */
+  shown = (): DownloadShown | undefined => this.#shown;
+
+  /** Calls `listener` whenever `shown` changes; returns the call that stops it. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
 
   /** A file read in the page; its name and type are already safe. */
   save = (file: PageFile): void => {
@@ -227,7 +238,12 @@ export class PageFiles {
       this.#print(`Did not save ${name}: ${noRecentTap}`);
       return;
     }
-    const show = (shown: DownloadShown | undefined) => this.#host.show(shown);
+    const show = (shown: DownloadShown | undefined) => {
+      this.#shown = shown;
+      for (const listener of [...this.#listeners]) {
+        listener();
+      }
+    };
     show({ name, percent: undefined });
     const progress = (bytes: number, total: number | undefined) =>
       show({

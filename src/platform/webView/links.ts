@@ -3,7 +3,7 @@
 // ends ask this before the page is asked, and carry out what it decides.
 import type { SignInPlan } from '../../page/signIn';
 import { printableError, printableLink } from '../../page/siteLinks';
-import { type IntentLink, parseIntentUri } from './intentUri';
+import type { IntentLink } from './intentUri';
 import type { HandOutGate } from './userActivation';
 
 /**
@@ -308,6 +308,9 @@ export class LinkRouter {
   }
 
   async #followIntent(url: string): Promise<void> {
+    // Read at the first intent link: a first page follows none.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { parseIntentUri } = require('./intentUri') as typeof import('./intentUri');
     const parsed = parseIntentUri(url);
     if (!parsed.ok) {
       this.#system.print(`Could not read the intent link ${printableLink(url)}: ${parsed.reason}`);

@@ -7,7 +7,7 @@ import type {
 } from '../notifications/service';
 import { notificationsAnswerScript, notificationsKind, PageNotifications } from './notifications';
 import { PageMessageInbox } from './pageMessages';
-import { pageScriptFor } from './pageScript';
+import { pageScriptFor } from '../../../test/pageScripts';
 import { type Clock, UserActivation, userActionMessage } from './userActivation';
 
 const startUrl = 'https://service.example/';

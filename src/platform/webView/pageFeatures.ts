@@ -1,16 +1,10 @@
 // What the app's page script offers the page beyond the system's web view (see pageScript.ts),
 // taken in by a back end: the messages of each feature and where they lead.
 import type { NavigationHandlers } from '../../page/webView';
-import {
-  downloadKind,
-  downloadRefusedKind,
-  type DownloadShown,
-  type FileHandOver,
-  PageFiles,
-} from './downloads';
+import { downloadKind, downloadRefusedKind, type FileHandOver, PageFiles } from './downloads';
 import { fullscreenKind } from './fullscreen';
 import type { NotificationService } from '../notifications/service';
-import { notificationsKind, PageNotifications } from './notifications';
+import type { PageNotifications } from './notifications';
 import type { PageMessageInbox } from './pageMessages';
 import {
   carryOutShare,
@@ -37,8 +31,6 @@ export interface PageFeatureHost {
   inject(script: string): void;
   /** Whether the user tapped or pressed a key in the page within the activation time. */
   userActive(): boolean;
-  /** Shows what there is to show of a download under way; undefined when none is. */
-  showDownload?(shown: DownloadShown | undefined): void;
   /** The address of the page on display. */
   pageUrl(): string | undefined;
   /** Resolves to undefined when the user's latest tap allows `what`, once; or to why not. */
@@ -74,19 +66,18 @@ export function takePageFeatures(
       inject(shareAnswerScript(request.id, 'failed'));
     }
   });
-  const files = new PageFiles(services.files, print, {
-    userActive: () => host.userActive(),
-    show: (shown) => host.showDownload?.(shown),
-  });
+  const files = new PageFiles(services.files, print, { userActive: () => host.userActive() });
   inbox.on(downloadKind, files.save);
   inbox.on(downloadRefusedKind, files.refused);
   const given = services.notifications;
-  const notifications =
-    given === undefined
-      ? undefined
-      : new PageNotifications(given.service, given.startUrl, host, print);
-  if (notifications !== undefined) {
-    inbox.on(notificationsKind, notifications.take);
+  if (given === undefined) {
+    return { files, notifications: undefined };
   }
+  // Read only in a build with notifications, which the site's first page has a part of the
+  // page script for.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const site = require('./notifications') as typeof import('./notifications');
+  const notifications = new site.PageNotifications(given.service, given.startUrl, host, print);
+  inbox.on(site.notificationsKind, notifications.take);
   return { files, notifications };
 }

@@ -3,6 +3,7 @@
 // however the pull began: over an inner panel the page scrolls itself, or on a page with a pull
 // of its own. So the control is there only while the page script says that a pull would be the
 // page's own overscroll at its top, as Chrome's pull-to-refresh is.
+import type { NativeView, ViewFeature } from './nativeView';
 import { type PageMessageKind, pageScriptPart } from './pageMessages';
 
 /** The page script's word: whether a pull down now would be an overscroll of the page's top. */
@@ -105,3 +106,31 @@ export const pullToRefreshScript = pageScriptPart(
   });
   if (readyState(page) !== 'loading') tell();`,
 );
+
+/**
+ * The control, from the page script's word. A pull reloads the page on display with WebKit's own
+ * reload (RNCWebViewImpl.m:1650-1654), outside the library's JavaScript and so without its cover:
+ * never on the answer to a form (`formShown`), which it would send again (WebKit's `formresubmit`).
+ */
+export function pullToRefreshFeature(
+  view: Pick<NativeView, 'inbox' | 'redraw'>,
+  loads: { readonly formShown: boolean },
+): ViewFeature {
+  let allowed = false;
+  view.inbox.on(pullRefreshKind, (now) => {
+    if (now !== allowed) {
+      allowed = now;
+      view.redraw();
+    }
+  });
+  return {
+    props: () => ({ pullToRefreshEnabled: allowed && !loads.formShown }),
+    pageStarted: () => {
+      // The new document's own script says where it stands.
+      if (allowed) {
+        allowed = false;
+        view.redraw();
+      }
+    },
+  };
+}

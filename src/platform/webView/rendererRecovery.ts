@@ -1,5 +1,10 @@
 // Android: what to do when the system web view's renderer is gone. The library keeps the app alive,
 // but the native view stays blank for good, so a new one must take its place.
+import type { WebViewRenderProcessGoneEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { printableLink } from '../../page/siteLinks';
+import type { AndroidLoads } from './loads/androidLoads';
+import type { NativeView, ViewFeature } from './nativeView';
 
 /** Replacements of the web view for one address within `guardWindowMs`, beyond which none is made. */
 export const maxReplacements = 3;
@@ -84,4 +89,72 @@ export class RendererRecovery {
     this.replaced(url);
     return 'replace';
   }
+}
+
+/**
+ * The recovery as a feature of the view. When the system kills or loses the web view's renderer, a
+ * new native view takes the dead one's place on the page the user was on, which the event names
+ * (the dead view's own URL) or else the last page event did. Its history is lost with the dead
+ * view.
+ */
+export function rendererRecoveryFeature(
+  view: NativeView,
+  loads: AndroidLoads,
+  life: AppLifecycle,
+): ViewFeature {
+  const recovery = new RendererRecovery(life);
+  const { print } = view;
+  // A dead view runs no script, and the page it shows is the lost one: a link, or the user's
+  // Reload, is the page a new view opens, a replacement the user asked for.
+  const replaceLost = (url: string): boolean => {
+    if (loads.lostPage === undefined) {
+      return false;
+    }
+    recovery.replaced(url);
+    view.replace(url);
+    return true;
+  };
+  return {
+    events: {
+      onRenderProcessGone: ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+        // The library's type leaves it out, but the event carries the dead view's URL
+        // (RNCWebViewClient.java:290), null when it has none.
+        const { url: own } = nativeEvent as { url?: unknown };
+        const url =
+          typeof own === 'string' && own !== '' ? own : (loads.shown.url ?? view.source());
+        if (url === undefined) {
+          return;
+        }
+        const cause = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+        // The fullscreen view went with the renderer, and the page will never say so.
+        view.handlers()?.handleFullscreenChanged(false);
+        if (!nativeEvent.didCrash && !life.isActive()) {
+          print(
+            `The web view's renderer ${cause}; reopening ${printableLink(url)} when the app is back`,
+          );
+        }
+        recovery.lost(url, nativeEvent.didCrash, (outcome, page) => {
+          if (outcome === 'replace') {
+            print(
+              page === url
+                ? `The web view's renderer ${cause}; reopening ${url} in a new web view`
+                : `The web view's renderer ${cause}; opening ${page}, the link sent to the app, in a new web view`,
+            );
+            view.replace(page);
+            return;
+          }
+          print(
+            `The web view's renderer ${cause}; ${url} has lost it ${maxReplacements} times within a minute and waits for Reload`,
+          );
+          loads.viewLost(url);
+          view.handlers()?.handlePageLost({
+            url,
+            description: 'The web view stopped working on this page several times.',
+          });
+        });
+      },
+    },
+    navigateTo: (url) => replaceLost(url) || recovery.redirect(url),
+    reloadFailedPage: replaceLost,
+  };
 }

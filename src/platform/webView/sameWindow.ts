@@ -7,7 +7,11 @@
 // Left to the web view, and to the app's `onOpenWindow` after it: windows opened from inside a
 // frame, `window.open()` without an address, links and `window.open` run without the user's
 // activation (the browser's own rule for windows), and forms sent to a new window.
+import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import type { NativeView, ViewFeature } from './nativeView';
 import { pageScriptPart } from './pageMessages';
+import { activationMs } from './userActivation';
 
 export const sameWindowScript = pageScriptPart(
   'same-window',
@@ -68,3 +72,24 @@ export const sameWindowScript = pageScriptPart(
     window.location.assign(link.href);
   });`,
 );
+
+/**
+ * The windows left to the web view. Without `onOpenWindow` the library leaves a new window to a web
+ * view of its own that no one shows, and the system then opens its page in the browser. The popup
+ * blocker let only the user's windows through (androidWebView), a tap in a frame's as well as in
+ * the page's. A window opened blank may be sent somewhere long after: the tap counts within its
+ * activation time, as the app's patch of the library tells the window's age
+ * (RNCWebChromeClient.java:108-121, onCreateWindow).
+ */
+export function newWindowsFeature(view: Pick<NativeView, 'links'>): ViewFeature {
+  return {
+    events: {
+      onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
+        const age = (nativeEvent as { openedMsAgo?: unknown }).openedMsAgo;
+        view.links.openWindow(nativeEvent.targetUrl, {
+          userAction: typeof age === 'number' ? age <= activationMs : undefined,
+        });
+      },
+    },
+  };
+}

@@ -5,7 +5,7 @@
 // setting left out (Fabric sends only the props given), so each one is spelt out.
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 
-import type { NativeWebViewPlatform } from './nativeWebView';
+import type { NativeWebViewPlatform } from './creationSettings';
 
 /** What a build lets the site ask the user for. */
 export type SitePermission = 'camera' | 'microphone' | 'location';
