@@ -329,9 +329,8 @@ describe(`what a page's own script cannot do on ${Platform.OS}`, () => {
       prepare: withFiles({ [blobUrl]: csv }),
     });
     act(dom);
-    await until(() => dom.posted.length > 0);
-    // The part reads a clicked file before it posts it.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The part reads a clicked file before it posts it, and other parts post at load too.
+    await until(() => dom.posted.some((message) => message.startsWith('tessaryn:download:')));
     await relay();
     expect(mockWritten).toEqual([]);
     expect(shareAsync).not.toHaveBeenCalled();
