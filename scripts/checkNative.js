@@ -307,6 +307,7 @@ const webViewSources =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 const webViewClassPath = `${webViewSources}/RNCWebView.java`;
 const webViewManagerPath = `${webViewSources}/RNCWebViewManagerImpl.kt`;
+const webViewModulePath = `${webViewSources}/RNCWebViewModuleImpl.java`;
 
 // What the patched web view must do, each read in the file prebuild leaves: the code `within`
 // the first block that begins with it must hold each of `needs`, in order. A patch that no longer
@@ -337,6 +338,18 @@ const patchedBehaviours = [
       'return@DownloadListener',
       'module.downloadFile(',
     ],
+  },
+  {
+    name: 'Android downloads held to the size limit while they run',
+    file: webViewModulePath,
+    within: 'public void downloadFile(',
+    needs: ['id = dm.enqueue(mDownloadRequest);', 'watchDownloadSize(dm, id);'],
+  },
+  {
+    name: 'Android downloads removed once over the size limit',
+    file: webViewModulePath,
+    within: 'protected void watchDownloadSize(',
+    needs: ['if (bytes > MAX_DOWNLOAD_BYTES) {', 'dm.remove(id);'],
   },
   {
     name: 'Android downloads asked of the app as a navigation is',

@@ -53,6 +53,7 @@ const webViewSources =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 const webViewClass = `${webViewSources}/RNCWebView.java`;
 const webViewManager = `${webViewSources}/RNCWebViewManagerImpl.kt`;
+const webViewModule = `${webViewSources}/RNCWebViewModuleImpl.java`;
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const layers = [
   'ic_launcher',
@@ -118,6 +119,17 @@ public boolean mayDownload(String url, String fileName, long contentLength) {
   dispatchDirectShouldStartLoadWithRequest(event);
   final boolean allowed = lockObject.get() == RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.DO_NOT_OVERRIDE;
   return allowed;
+}
+`,
+  [webViewModule]: `public void downloadFile(String downloadingMessage) {
+  final long id;
+  id = dm.enqueue(mDownloadRequest);
+  watchDownloadSize(dm, id);
+}
+protected void watchDownloadSize(final DownloadManager dm, final long id) {
+  if (bytes > MAX_DOWNLOAD_BYTES) {
+    dm.remove(id);
+  }
 }
 `,
   [webViewManager]: `webView.setDownloadListener(DownloadListener { url, userAgent, contentDisposition, mimetype, contentLength ->
@@ -852,6 +864,20 @@ describe('checkProjects on what the patched web view does', () => {
       file: webViewManager,
       edit: (text) => text.replace(/ {2}if \(!webView[^]*?\n {2}\}\n/, ''),
       found: `${webViewManager}: "webView.setDownloadListener(" lacks "webView.mayDownload(url, fileName, contentLength)"`,
+    },
+    {
+      fault: 'a download queued with no eye on its size',
+      name: 'Android downloads held to the size limit while they run',
+      file: webViewModule,
+      edit: (text) => text.replace('  watchDownloadSize(dm, id);\n', ''),
+      found: `${webViewModule}: "public void downloadFile(" lacks "watchDownloadSize(dm, id);"`,
+    },
+    {
+      fault: 'a size watched and never acted on',
+      name: 'Android downloads removed once over the size limit',
+      file: webViewModule,
+      edit: (text) => text.replace('    dm.remove(id);\n', ''),
+      found: 'lacks "dm.remove(id);"',
     },
     {
       fault: 'a question that allows what it was not told',

@@ -206,8 +206,8 @@ export class PageFiles {
    * Android's question before the system's download manager takes a file the web view was sent:
    * true lets it save the file in the phone's Downloads folder, with the system's own notice of
    * its progress. `suggested` is the name the system chose; `length` the server's, where it gave
-   * one. The download manager can stop no download midway, so a file whose size the server did not
-   * give is the user's to cancel there.
+   * one. A file whose size the server did not give is held to the limit by the patched library,
+   * which removes it once more than the limit has come (RNCWebViewModuleImpl.watchDownloadSize).
    */
   systemDownload = (url: string, suggested: string, length: number | undefined): boolean => {
     const name = suggested === '' ? nameInUrl(url) : safeFileName(suggested);
