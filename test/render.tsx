@@ -176,12 +176,14 @@ export function renderApp({
     },
     subResourceError: (page: PageSnapshot, error: { code: number; description: string }) =>
       fire('onLoadingSubResourceError', { ...base(page), ...error }),
-    shouldStart: (page: PageSnapshot, lockIdentifier: number) =>
+    /** The library's question about a load; `fields` adds to or replaces what it carries. */
+    shouldStart: (page: PageSnapshot, lockIdentifier: number, fields: Payload = {}) =>
       fire('onShouldStartLoadWithRequest', {
         ...base(page),
         navigationType: 'click',
         isTopFrame: true,
         lockIdentifier,
+        ...fields,
       }),
     /**
      * A step within the page (pushState, replaceState, back or forward between such entries) as

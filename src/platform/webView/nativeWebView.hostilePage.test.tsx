@@ -8,7 +8,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { openDocumentAgain, pageDom, tapAsUser } from '../../../test/pageDom';
-import { nativeEvent, renderApp, startUrl } from '../../../test/render';
+import { renderApp, startUrl } from '../../../test/render';
 
 const android = Platform.OS === 'android';
 const home = { url: startUrl, title: 'Home' };
@@ -71,19 +71,7 @@ const turns = (ms = 0) =>
 describe(`a hostile page on ${Platform.OS}`, () => {
   /** A script's navigation to the store (on iOS WebKit calls a script's a.click() a "click"). */
   async function navigateToStore(app: ReturnType<typeof renderApp>, lock: number) {
-    await act(async () => {
-      app.nativeView().props.onShouldStartLoadWithRequest(
-        nativeEvent({
-          ...(android ? { target: 1 } : { navigationType: 'click', isTopFrame: true }),
-          url: game,
-          title: 'Home',
-          loading: false,
-          canGoBack: false,
-          canGoForward: false,
-          lockIdentifier: lock,
-        }),
-      );
-    });
+    await app.shouldStart({ url: game, title: 'Home', loading: false }, lock);
     // Past the wait for a late tap report.
     await turns(600);
   }

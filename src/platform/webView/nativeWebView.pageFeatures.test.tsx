@@ -689,21 +689,11 @@ describe(`downloads on ${Platform.OS}`, () => {
       }
       const answers = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
       answers.mockClear();
-      await act(async () => {
-        app.nativeView().props.onShouldStartLoadWithRequest(
-          nativeEvent({
-            target: 1,
-            url: 'https://files.service.example/r/report.pdf?sig=abc',
-            title: 'Home',
-            loading: false,
-            canGoBack: false,
-            canGoForward: false,
-            lockIdentifier: 7,
-            downloadUrl: 'https://files.service.example/r/report.pdf?sig=abc',
-            downloadName: file ?? 'report.pdf',
-            contentLength: length,
-          }),
-        );
+      const url = 'https://files.service.example/r/report.pdf?sig=abc';
+      await app.shouldStart({ url, title: 'Home', loading: false }, 7, {
+        downloadUrl: url,
+        downloadName: file ?? 'report.pdf',
+        contentLength: length,
       });
       expect(answers.mock.calls).toEqual([[allowed, 7]]);
       expect(app.lines).toEqual([line]);

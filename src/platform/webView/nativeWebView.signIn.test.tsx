@@ -178,19 +178,7 @@ describe(`sign-in pages sent without a tap on ${Platform.OS}`, () => {
     lock: number,
     navigationType = 'other',
   ) {
-    await act(async () => {
-      (app.nativeView().props.onShouldStartLoadWithRequest as (event: unknown) => void)(
-        nativeEvent({
-          ...(android ? { target: 1 } : { navigationType, isTopFrame: true }),
-          url,
-          title: 'Home',
-          loading: false,
-          canGoBack: false,
-          canGoForward: false,
-          lockIdentifier: lock,
-        }),
-      );
-    });
+    await app.shouldStart({ url, title: 'Home', loading: false }, lock, { navigationType });
     // Past the wait for a late report of a tap.
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 600));
