@@ -76,3 +76,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+// Inline requires: a module runs when the code that imports it first uses it, not when that code's
+// own module runs, as React Native's own template has it. What a first page never uses (sign-in,
+// file hand-over, a failed load's view) then never runs at start-up, and what it uses late (the
+// bar, the ring: see HomeScreen) runs after the start page's request. Expo keeps its import
+// support on; only the inlining differs from its default. The floor app is built the same way
+// (bench/floor/metro.config.js), so that the start-up figures compare the apps, not their builds.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});

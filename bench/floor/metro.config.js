@@ -8,3 +8,7 @@ const config = getDefaultConfig(__dirname);
 config.watchFolders = [root, require('node:fs').realpathSync(path.join(root, 'node_modules'))];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 module.exports = config;
+// Built as the app is (its metro.config.js), with inline requires.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
