@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Pressable, Text } from 'react-native';
-import { PaperProvider } from './paper';
 
 import type { Notice } from '../page/notice';
 import { NoticeHost, useShowNotice } from './NoticeHost';
@@ -38,11 +37,9 @@ describe('NoticeHost', () => {
 
   it('shows notices one at a time, in order, each for its own time', async () => {
     render(
-      <PaperProvider>
-        <NoticeHost>
-          <Sender notices={[notice('first', 1000), notice('second', 500)]} />
-        </NoticeHost>
-      </PaperProvider>,
+      <NoticeHost>
+        <Sender notices={[notice('first', 1000), notice('second', 500)]} />
+      </NoticeHost>,
     );
     fireEvent.press(screen.getByRole('button'));
     const shown = () => ['first', 'second'].filter((text) => screen.queryByText(text) !== null);
@@ -57,11 +54,9 @@ describe('NoticeHost', () => {
 
   it('draws a notice as it is described', async () => {
     render(
-      <PaperProvider>
-        <NoticeHost>
-          <Sender notices={[notice('styled', 1000)]} />
-        </NoticeHost>
-      </PaperProvider>,
+      <NoticeHost>
+        <Sender notices={[notice('styled', 1000)]} />
+      </NoticeHost>,
     );
     fireEvent.press(screen.getByRole('button'));
     await wait(10);

@@ -11,6 +11,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { Notice } from '../page/notice';
 import { argbToCss } from './color';
 import { Snackbar } from './paper';
+import { PaperTheme } from './paperTheme';
 
 type ShowNotice = (notice: Notice) => void;
 
@@ -58,25 +59,26 @@ export function NoticeHost({ children }: NoticeHostProps): ReactElement {
       {children}
       {current && (
         // A new key for each notice: the next one starts its own appearance and timer.
-        <Snackbar
-          key={current.id}
-          visible={current === queue.waiting[0]}
-          onDismiss={dismiss}
-          duration={current.notice.durationMs}
-          elevation={0}
-          style={[
-            styles.notice,
-            {
-              width: current.notice.width,
-              backgroundColor: argbToCss(current.notice.backgroundColor),
-              elevation: current.notice.elevation,
-            },
-          ]}
-        >
-          <Text style={[styles.text, { color: argbToCss(current.notice.textColor) }]}>
-            {current.notice.text}
-          </Text>
-        </Snackbar>
+        <PaperTheme key={current.id}>
+          <Snackbar
+            visible={current === queue.waiting[0]}
+            onDismiss={dismiss}
+            duration={current.notice.durationMs}
+            elevation={0}
+            style={[
+              styles.notice,
+              {
+                width: current.notice.width,
+                backgroundColor: argbToCss(current.notice.backgroundColor),
+                elevation: current.notice.elevation,
+              },
+            ]}
+          >
+            <Text style={[styles.text, { color: argbToCss(current.notice.textColor) }]}>
+              {current.notice.text}
+            </Text>
+          </Snackbar>
+        </PaperTheme>
       )}
     </NoticeContext.Provider>
   );

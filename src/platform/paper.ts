@@ -5,8 +5,11 @@
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
-export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
-export { useTheme } from 'react-native-paper/lib/module/core/theming';
+export { Provider as PaperSettings } from 'react-native-paper/lib/module/core/settings';
+export {
+  ThemeProvider as PaperThemeProvider,
+  useTheme,
+} from 'react-native-paper/lib/module/core/theming';
 export { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 export { white } from 'react-native-paper/lib/module/styles/themes/v2/colors';
 export type { MD2Theme } from 'react-native-paper';

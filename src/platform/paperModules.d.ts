@@ -10,7 +10,10 @@ declare module 'react-native-paper/lib/module/core/PaperProvider' {
   export { default } from 'react-native-paper/lib/typescript/core/PaperProvider';
 }
 declare module 'react-native-paper/lib/module/core/theming' {
-  export { useTheme } from 'react-native-paper/lib/typescript/core/theming';
+  export { ThemeProvider, useTheme } from 'react-native-paper/lib/typescript/core/theming';
+}
+declare module 'react-native-paper/lib/module/core/settings' {
+  export { Provider, SettingsContext } from 'react-native-paper/lib/typescript/core/settings';
 }
 declare module 'react-native-paper/lib/module/styles/themes/v2/LightTheme' {
   export { MD2LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v2/LightTheme';

@@ -46,12 +46,11 @@ interface Seen {
 export function useAndroidBodyClearance(apiLevel: number): BodyClearance {
   const { bottom, left, right } = useSafeAreaInsets();
   const root = useSafeAreaFrame();
-  const [seen, setSeen] = useState<Seen>(() => ({
-    // Absent when no keyboard is shown; newer React Native may say so with null.
-    keyboard: Keyboard.metrics() ?? undefined,
-    frame: undefined,
-  }));
+  const [seen, setSeen] = useState<Seen>({ keyboard: undefined, frame: undefined });
 
+  // No keyboard is up when the body is first drawn: the only fields it can be up for are the
+  // page's, inside this body. Reading React Native's keyboard module only from here, once the body
+  // is committed, keeps it from running before the start page's request.
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', ({ endCoordinates }) =>
       setSeen((last) => ({ ...last, keyboard: endCoordinates })),

@@ -1,8 +1,20 @@
-import { createContext, memo, type ReactElement, useContext, useMemo } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import {
+  createContext,
+  memo,
+  type ReactElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { backgroundColor, primaryColor } from '../platform/color';
 import { Icon } from '../platform/icons';
 import { Appbar, type MD2Theme, Text, useTheme, white } from '../platform/paper';
+import { PaperTheme } from '../platform/paperTheme';
 import { ProgressRing } from '../platform/ProgressRing';
 import type { BodyClearance } from '../platform/useBodyClearance';
 import { FailedLoadView, type FailedLoadViewProps } from './FailedLoadView';
@@ -36,6 +48,21 @@ const reloadIcon = ({ size, color }: { size: number; color: string }) => (
   <Icon name="refresh" size={size} color={color} />
 );
 
+/**
+ * False in the screen's first commit, true from its next. The first commit holds the web view with
+ * the start page to load, which is what the user waits for longest; the parts drawn by Paper and
+ * react-native-svg (the bar, the ring, the status bar's style) come one commit later, so that
+ * their modules run while the page's request is already out. Metro's inline requires keep a module
+ * from running before the first render that draws from it (metro.config.js).
+ */
+function useFirstCommitPast(): boolean {
+  const [past, setPast] = useState(false);
+  // The second render is the point: it draws what the first commit left out.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setPast(true), []);
+  return past;
+}
+
 /** The page's one screen, drawn from the page state alone. */
 export function HomeScreen({
   isLoading,
@@ -49,7 +76,7 @@ export function HomeScreen({
   onReloadPressed,
   bodyClearance: { ref: bodyRef, onLayout: onBodyLayout, padding },
 }: HomeScreenProps): ReactElement {
-  const theme = useTheme();
+  const chromeDrawn = useFirstCommitPast();
   const covered = isLoading || failure !== undefined;
   // The same element while the load runs, so that its progress events redraw only the ring.
   const page = useMemo(
@@ -68,32 +95,42 @@ export function HomeScreen({
   );
   return (
     <View style={styles.screen}>
-      <PageTitle.Provider value={pageTitle}>
-        <TopBar
-          backAvailable={backAvailable}
-          reloadAvailable={reloadAvailable}
-          onBackArrowPressed={onBackArrowPressed}
-          onReloadPressed={onReloadPressed}
-        />
-      </PageTitle.Provider>
+      {chromeDrawn ? (
+        <PaperTheme>
+          {/* Light icons over the red top bar, which reaches under the status bar. */}
+          <StatusBar style="light" />
+          <PageTitle.Provider value={pageTitle}>
+            <TopBar
+              backAvailable={backAvailable}
+              reloadAvailable={reloadAvailable}
+              onBackArrowPressed={onBackArrowPressed}
+              onReloadPressed={onReloadPressed}
+            />
+          </PageTitle.Provider>
+        </PaperTheme>
+      ) : (
+        <BarSpace />
+      )}
       {/* The body reaches the bottom of the screen. Its two layers, placed over it, take the padding
           themselves: it keeps the web view and the ring within what the system bars and the
           keyboard leave, and the body's own frame, which is measured, as it is. */}
       <View ref={bodyRef} onLayout={onBodyLayout} style={styles.body}>
         {page}
         {failure !== undefined && (
-          <View style={[styles.failure, padding, { backgroundColor: theme.colors.background }]}>
-            <FailedLoadView
-              description={failure.description}
-              url={failure.url}
-              offline={failure.offline}
-              reloadsWhenOnline={failure.reloadsWhenOnline}
-            />
+          <View style={[styles.failure, padding]}>
+            <PaperTheme>
+              <FailedLoadView
+                description={failure.description}
+                url={failure.url}
+                offline={failure.offline}
+                reloadsWhenOnline={failure.reloadsWhenOnline}
+              />
+            </PaperTheme>
           </View>
         )}
         {isLoading && (
-          <View style={[styles.cover, padding, { backgroundColor: theme.colors.background }]}>
-            <ProgressRing percent={loadProgress} color={theme.colors.primary} />
+          <View style={[styles.cover, padding]}>
+            {chromeDrawn && <ProgressRing percent={loadProgress} color={primaryColor} />}
           </View>
         )}
       </View>
@@ -157,11 +194,35 @@ const TopBar = memo(function TopBar({
   );
 });
 
+/**
+ * The bar's place in the screen's first commit: the room and colour that Appbar.Header takes for
+ * the app's theme (its height, and the insets it pads itself with), so that the body below does
+ * not move when the bar itself is drawn.
+ */
+export function BarSpace(): ReactElement {
+  const { top, left, right } = useSafeAreaInsets();
+  return (
+    <View style={[styles.barSpace, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}>
+      <View style={styles.barSpaceContent} />
+    </View>
+  );
+}
+
+/** Appbar.Header's height for a theme of Material Design 2 (Appbar/utils.ts). */
+const barHeight = 56;
+
 const styles = StyleSheet.create({
+  barSpace: { backgroundColor: primaryColor },
+  barSpaceContent: { height: barHeight },
   screen: { flex: 1 },
   body: { flex: 1 },
   webView: { ...StyleSheet.absoluteFill, direction: 'ltr' },
-  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  failure: StyleSheet.absoluteFill,
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor,
+  },
+  failure: { ...StyleSheet.absoluteFill, backgroundColor },
   title: { fontSize: Platform.OS === 'ios' ? 17 : 20 },
 });

@@ -1,34 +1,19 @@
-import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type LinkFeed, MyHomePage } from '../screen/MyHomePage';
 import type { SignInSettings, WebViewFactory } from '../page/webView';
-import { Icon, type IconProps } from '../platform/icons';
 import { NoticeHost } from '../platform/NoticeHost';
-import { MD2LightTheme, type MD2Theme, PaperProvider } from '../platform/paper';
 import type { IncomingLinks } from './incomingLinks';
 import type { NotificationTaps } from './notificationTaps';
 
-/** The standard red swatch's shade 500, the app's primary colour. */
-export const primaryColor = '#F44336';
+export { primaryColor } from '../platform/color';
 
 /**
  * How long a change of theme animates, in milliseconds. React Native has no animated theme
  * change to apply it to; it is kept with the other frame settings.
  */
 export const themeAnimationMs = 200;
-
-export const theme: MD2Theme = {
-  ...MD2LightTheme,
-  colors: { ...MD2LightTheme.colors, primary: primaryColor },
-};
-
-// Paper draws its own glyphs with the Material Community icon font by default; this app draws
-// its few icons itself.
-const paperSettings = {
-  icon: (props: IconProps) => <Icon {...props} />,
-};
 
 export interface MyAppProps {
   /** The installed web view back end's factory; undefined where none is installed. */
@@ -79,7 +64,6 @@ function useFirstPage(
   return firstPage;
 }
 
-/** The application frame: theme, notice host and the one home screen. */
 /** The pages that links and tapped notifications open while the app runs, as one feed. */
 function useOpenings(
   links: IncomingLinks | undefined,
@@ -99,6 +83,7 @@ function useOpenings(
   }, [links, taps]);
 }
 
+/** The application frame: the notice host and the one home screen. */
 export function MyApp({ startUrl, links, notificationTaps, ...page }: MyAppProps): ReactElement {
   const firstPage = useFirstPage(startUrl, links, notificationTaps);
   const openings = useOpenings(links, notificationTaps);
@@ -106,15 +91,11 @@ export function MyApp({ startUrl, links, notificationTaps, ...page }: MyAppProps
   // its first commit, the web view and its request with them, rather than after the insets' event.
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        {/* Light icons over the red top bar, which reaches under the status bar. */}
-        <StatusBar style="light" />
-        <NoticeHost>
-          {firstPage === undefined ? null : (
-            <MyHomePage {...page} startUrl={firstPage} links={openings} />
-          )}
-        </NoticeHost>
-      </PaperProvider>
+      <NoticeHost>
+        {firstPage === undefined ? null : (
+          <MyHomePage {...page} startUrl={firstPage} links={openings} />
+        )}
+      </NoticeHost>
     </SafeAreaProvider>
   );
 }

@@ -107,7 +107,8 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
     platform: NativeWebViewPlatform,
     openUrl: OpenUrl,
     services: PageServices = systemServices,
-    openAuthSession: OpenAuthSession = systemAuthSession,
+    // The system's session is read at the first sign-in, which no first page needs.
+    openAuthSession: OpenAuthSession = (url, redirect) => systemAuthSession(url, redirect),
   ) {
     this.#platform = platform;
     this.#openUrl = openUrl;
@@ -209,8 +210,12 @@ export class NativeWebViewHandle implements WebView<ReactElement> {
   }
 
   setSignIn(settings: SignInSettings): Promise<void> {
+    const { os } = this.#platform;
     this.#signIn.set(settings, {
-      httpsSessions: sessionsEndOnHttps(this.#platform.os, Platform.Version),
+      // Asked at the first sign-in, as the session is.
+      get httpsSessions() {
+        return sessionsEndOnHttps(os, Platform.Version);
+      },
       openAuthSession: this.#openAuthSession,
       openUrl: this.#openUrl,
       load: (url) => this.#loadInPage(url),
@@ -408,7 +413,7 @@ export function nativeWebViewFactory(
   platform: NativeWebViewPlatform,
   openUrl: OpenUrl = (url) => Linking.openURL(url),
   services: PageServices = systemServices,
-  openAuthSession: OpenAuthSession = systemAuthSession,
+  openAuthSession?: OpenAuthSession,
 ): WebViewFactory<ReactElement> {
   // Imports may be evaluated lazily; reading the library here makes it look up its native module
   // now, which throws when the module is not in the app.
