@@ -4,12 +4,8 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
-import {
-  identityFromEnv,
-  type Identity,
-  type NativeNames,
-  type SitePermission,
-} from './src/shell/identity';
+import { identityFromEnv, type NativeNames } from './src/shell/buildIdentity';
+import type { Identity, SitePermission } from './src/shell/identity';
 
 // The app has no translations of its own: with one locale listed, the systems' per-app language
 // settings offer no others, and Android builds leave the libraries' translations out.

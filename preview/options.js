@@ -3,7 +3,8 @@
 // server prints as one line before it stops.
 const { parseArgs } = require('node:util');
 
-const { checkSettingNames, checkStartUrl, startUrlVariable } = require('../src/shell/identity');
+const { checkSettingNames } = require('../src/shell/buildIdentity');
+const { checkStartUrl, startUrlVariable } = require('../src/shell/identity');
 
 class OptionError extends Error {
   name = 'OptionError';

@@ -12,7 +12,8 @@ const plist = require('@expo/plist').default;
 const { getConfig } = require('expo/config');
 const { AndroidConfig, IOSConfig, XML } = require('expo/config-plugins');
 
-const { defaults, readPngHeader, variables } = require('../src/shell/identity');
+const { readPngHeader } = require('../src/shell/buildIdentity');
+const { defaults, variables } = require('../src/shell/identity');
 const { checkAppNames } = require('./appNames');
 
 const root = path.resolve(__dirname, '..');

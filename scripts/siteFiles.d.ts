@@ -1,4 +1,5 @@
-import type { Identity, ReadFile } from '../src/shell/identity';
+import type { ReadFile } from '../src/shell/buildIdentity';
+import type { Identity } from '../src/shell/identity';
 
 /** The variable with the SHA-256 fingerprints of the keys that sign the Android builds. */
 export const fingerprintsVariable: string;

@@ -6,7 +6,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { parseArgs } = require('node:util');
 
-const { identityFromEnv, variables } = require('../src/shell/identity');
+const { identityFromEnv } = require('../src/shell/buildIdentity');
+const { variables } = require('../src/shell/identity');
 
 const fingerprintsVariable = 'TESSARYN_ANDROID_CERT_SHA256';
 const teamIdVariable = 'TESSARYN_APPLE_TEAM_ID';

@@ -9,7 +9,8 @@ import { appNamesToPrebuild } from '../../scripts/appNames';
 import { configWith } from '../../test/appConfig';
 import { pngHeader } from '../../test/png';
 import { primaryColor } from './MyApp';
-import { defaults, readPngHeader, type SettingError, variables } from './identity';
+import { readPngHeader } from './buildIdentity';
+import { defaults, type SettingError, variables } from './identity';
 
 // Files as another site's build names them: icons only as their headers, which is all the checks
 // read, and Firebase files.
