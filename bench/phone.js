@@ -136,6 +136,29 @@ const expoModules = (appConfig, answer) => {
       getNetworkStateAsync: () =>
         answer({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
     }),
+    // expo-notifications, in a build with notifications on (TESSARYN_PUSH=on): a phone that has
+    // not been asked for permission yet, has no token and was not started by a notification.
+    ...Object.fromEntries(
+      [
+        'ExpoBackgroundNotificationTasksModule',
+        'ExpoBadgeModule',
+        'ExpoNotificationCategoriesModule',
+        'ExpoNotificationChannelGroupManager',
+        'ExpoNotificationChannelManager',
+        'ExpoNotificationPresenter',
+        'ExpoNotificationScheduler',
+        'ExpoNotificationsEmitter',
+        'ExpoNotificationsHandlerModule',
+        'NotificationsServerRegistrationModule',
+      ].map((name) => [name, members({})]),
+    ),
+    ExpoNotificationPermissionsModule: members({
+      getPermissionsAsync: () =>
+        answer({ status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' }),
+    }),
+    ExpoPushTokenManager: members({
+      getDevicePushTokenAsync: () => answer({ type: 'android', data: 'bench-token' }),
+    }),
     ExpoSharing: members({}),
     ExpoSplashScreen: members({}),
     ExpoSystemUI: members({}),
