@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, AppState, Platform } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { barTitle, nativeEvent, renderApp, ringValue, startUrl } from '../../../test/render';
+import { barTitle, renderApp, ringValue, startUrl } from '../../../test/render';
 import { spyOnCommands } from '../../../test/commands';
 
 type App = ReturnType<typeof renderApp>;
@@ -143,19 +143,8 @@ describe(`the ${Platform.OS} web view after a failed load`, () => {
     async ({ action, lines }) => {
       const app = renderApp();
       await app.load(home);
-      await act(async () => {
-        app.nativeView().props.onShouldStartLoadWithRequest(
-          nativeEvent({
-            url: action,
-            title: 'Home',
-            loading: false,
-            canGoBack: false,
-            canGoForward: false,
-            navigationType: 'formsubmit',
-            isTopFrame: true,
-            lockIdentifier: 4,
-          }),
-        );
+      await app.shouldStart({ url: action, title: 'Home', loading: false }, 4, {
+        navigationType: 'formsubmit',
       });
       // WebKit sends the form itself, by its own method; the app loads nothing in its place.
       expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(true, 4);

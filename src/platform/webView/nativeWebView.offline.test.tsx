@@ -6,7 +6,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { phoneNetwork } from '../../../test/phoneNetwork';
 import { pageDom } from '../../../test/pageDom';
-import { barTitle, nativeEvent, renderApp, ringValue, startUrl } from '../../../test/render';
+import { barTitle, renderApp, ringValue, startUrl } from '../../../test/render';
 import { spyOnCommands } from '../../../test/commands';
 
 type App = ReturnType<typeof renderApp>;
@@ -193,19 +193,8 @@ describe(`the ${Platform.OS} web view offline`, () => {
     await app.load(home);
     await connection(false);
     const action = `${startUrl}place-order`;
-    await act(async () => {
-      app.nativeView().props.onShouldStartLoadWithRequest(
-        nativeEvent({
-          url: action,
-          title: 'Home',
-          loading: false,
-          canGoBack: false,
-          canGoForward: false,
-          navigationType: 'formsubmit',
-          isTopFrame: true,
-          lockIdentifier: 4,
-        }),
-      );
+    await app.shouldStart({ url: action, title: 'Home', loading: false }, 4, {
+      navigationType: 'formsubmit',
     });
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(true, 4);
     const sending = { url: action, title: 'Home', loading: true };
