@@ -10,10 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { MyApp, type MyAppProps, primaryColor } from '../src/shell/MyApp';
+import { MyApp, type MyAppProps } from '../src/shell/MyApp';
 import type { WebViewFactory } from '../src/page/webView';
 import { AuthSessionPanel } from './authSession';
 import { onExitApp, pressBack } from './backHandler';
+import { controls } from './controls';
 import {
   NotificationSender,
   NotificationsOnPhone,
@@ -81,9 +82,9 @@ export function PreviewShell({ sendLink, notifications, ...app }: PreviewShellPr
           accessibilityRole="button"
           accessibilityLabel="System back"
           onPress={pressBack}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          style={({ pressed }) => [controls.button, pressed && controls.pressed]}
         >
-          <Text style={styles.buttonText}>◀ Back</Text>
+          <Text style={controls.buttonText}>◀ Back</Text>
         </Pressable>
         <Text style={styles.hint}>or Esc</Text>
         <SystemToggles screenRef={screenRef} />
@@ -106,9 +107,9 @@ function Closed({ appName, onRestart }: { appName: string; onRestart: () => void
         accessibilityRole="button"
         accessibilityLabel="Start again"
         onPress={onRestart}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [controls.button, pressed && controls.pressed]}
       >
-        <Text style={styles.buttonText}>Start {appName} again</Text>
+        <Text style={controls.buttonText}>Start {appName} again</Text>
       </Pressable>
     </View>
   );
@@ -119,7 +120,7 @@ function LinkSender({ onSend }: { onSend: (link: string) => void }): ReactElemen
   const [link, setLink] = useState('');
   const send = () => onSend(link);
   return (
-    <View style={styles.linkSender}>
+    <View style={controls.panel}>
       <TextInput
         accessibilityLabel="Link to send to the app"
         placeholder="https://… link to send"
@@ -128,15 +129,15 @@ function LinkSender({ onSend }: { onSend: (link: string) => void }): ReactElemen
         onSubmitEditing={send}
         autoCapitalize="none"
         autoCorrect={false}
-        style={styles.linkField}
+        style={controls.field}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Send link"
         onPress={send}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [controls.button, pressed && controls.pressed]}
       >
-        <Text style={styles.buttonText}>Send link</Text>
+        <Text style={controls.buttonText}>Send link</Text>
       </Pressable>
     </View>
   );
@@ -188,28 +189,9 @@ const styles = StyleSheet.create({
   },
   side: { flexGrow: 0, flexShrink: 0, marginLeft: margin },
   sideContent: { alignItems: 'center', paddingVertical: margin },
-  button: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: primaryColor,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '500' },
   hint: { marginTop: 6, color: '#57606a', fontSize: 13 },
   icon: { width: 96, height: 96, borderRadius: 22 },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   closedTitle: { fontSize: 22, fontWeight: '500', color: '#1f2328' },
   closedText: { fontSize: 15, color: '#57606a', textAlign: 'center' },
-  linkSender: { marginTop: 24, width: 220, gap: 8, alignItems: 'center' },
-  linkField: {
-    alignSelf: 'stretch',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderWidth: 1,
-    borderColor: '#8c959f',
-    borderRadius: 6,
-    backgroundColor: '#ffffff',
-    fontSize: 13,
-  },
 });

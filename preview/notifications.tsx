@@ -13,7 +13,7 @@ import type {
   SystemNotifications,
   TappedNotification,
 } from '../src/platform/notifications/service';
-import { primaryColor } from '../src/shell/MyApp';
+import { controls } from './controls';
 
 /** The preview's tokens: fakes that no push service knows, the same in every run. */
 export const previewTokens: PushTokens = {
@@ -286,7 +286,7 @@ function PromptButton({ label, onPress }: { label: string; onPress: () => void }
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.promptButton, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.promptButton, pressed && controls.pressed]}
     >
       <Text style={styles.promptButtonText}>{label}</Text>
     </Pressable>
@@ -320,11 +320,11 @@ export function NotificationSender({
       onChangeText={set}
       autoCapitalize="none"
       autoCorrect={false}
-      style={styles.field}
+      style={controls.field}
     />
   );
   return (
-    <View style={styles.panel}>
+    <View style={controls.panel}>
       <Text style={styles.panelTitle}>Send a notification</Text>
       {field('Notification title', 'Title', title, setTitle)}
       {field('Notification body', 'Body', body, setBody)}
@@ -365,12 +365,12 @@ function PanelButton({
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.button,
+        controls.button,
         disabled && styles.disabled,
-        pressed && styles.pressed,
+        pressed && controls.pressed,
       ]}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={controls.buttonText}>{label}</Text>
     </Pressable>
   );
 }
@@ -419,26 +419,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#e8eaed',
   },
   promptButtonText: { fontSize: 15, fontWeight: '500', color: '#1f2328' },
-  panel: { marginTop: 24, width: 220, gap: 8, alignItems: 'center' },
   panelTitle: { fontSize: 14, fontWeight: '500', color: '#1f2328' },
-  field: {
-    alignSelf: 'stretch',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderWidth: 1,
-    borderColor: '#8c959f',
-    borderRadius: 6,
-    backgroundColor: '#ffffff',
-    fontSize: 13,
-  },
   permission: { fontSize: 12, color: '#57606a', textAlign: 'center' },
-  button: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: primaryColor,
-  },
   disabled: { backgroundColor: '#8c959f' },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '500' },
 });
