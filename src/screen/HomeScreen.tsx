@@ -97,8 +97,6 @@ export function HomeScreen({
     <View style={styles.screen}>
       {chromeDrawn ? (
         <PaperTheme>
-          {/* Light icons over the red top bar, which reaches under the status bar. */}
-          <StatusBar style="light" />
           <PageTitle.Provider value={pageTitle}>
             <TopBar
               backAvailable={backAvailable}
@@ -182,15 +180,20 @@ const TopBar = memo(function TopBar({
   onReloadPressed,
 }: TopBarProps): ReactElement {
   return (
-    <Appbar.Header>
-      {backAvailable && (
-        <Appbar.Action icon={backIcon} accessibilityLabel="Back" onPress={onBackArrowPressed} />
-      )}
-      <Appbar.Content title={titleText} />
-      {reloadAvailable && (
-        <Appbar.Action icon={reloadIcon} accessibilityLabel="Reload" onPress={onReloadPressed} />
-      )}
-    </Appbar.Header>
+    <>
+      {/* Light icons over the red top bar, which reaches under the status bar. Drawn with the bar,
+          not with the screen: each redraw of React Native's status bar sends its style again. */}
+      <StatusBar style="light" />
+      <Appbar.Header>
+        {backAvailable && (
+          <Appbar.Action icon={backIcon} accessibilityLabel="Back" onPress={onBackArrowPressed} />
+        )}
+        <Appbar.Content title={titleText} />
+        {reloadAvailable && (
+          <Appbar.Action icon={reloadIcon} accessibilityLabel="Reload" onPress={onReloadPressed} />
+        )}
+      </Appbar.Header>
+    </>
   );
 });
 
